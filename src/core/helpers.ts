@@ -1,0 +1,48 @@
+import { host } from '@/host'
+import { settings } from './settings'
+
+/** Appends every element of source to target (a new list when none is given) and gives target back. */
+export function pushAll<T>(source: readonly T[] | null | undefined, target: T[] = []): T[] {
+  if (Array.isArray(source)) for (const item of source) target.push(item)
+  return target
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** YYYY-MM-DD HH:mm:ss in local time, from a millisecond timestamp or a date text; '' when unreadable. */
+export function detailTime(value: number | string | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return ''
+  let date: Date
+  if (value instanceof Date) date = value
+  else if (typeof value === 'number') date = new Date(value)
+  else if (/^\d+$/.test(value.trim())) date = new Date(Number(value.trim()))
+  else date = new Date(value.includes('T') ? value : value.replace(/-/g, '/'))
+  if (Number.isNaN(date.getTime())) return ''
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  )
+}
+
+/** Address of a member-backend picture by its image id. */
+export function setImageAccessPath(id: string | number): string {
+  return settings.fileUploadUrl + 'showImg/' + encodeURIComponent(String(id)) + '/thumbnail'
+}
+
+/** The page object directly below the current one (what it exposes), or null. */
+export function prePage<T = Record<string, any>>(): T | null {
+  return (host.nav.pageBelow(1)?.vm as T | undefined) ?? null
+}
+
+/** A page parameter that its sender encoded; the raw text when it is not valid percent-encoding. */
+export function decodeParam(value: string | undefined): string {
+  if (value === undefined) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** The app-wide helper object that screens reach as `$api`. */
+export const $api = { prePage }

@@ -1,0 +1,123 @@
+// Every store key the app uses, once, with its encoding and the type of its value.
+import { host } from '@/host'
+import type { MallAccount, MemberSession } from './api/envelope'
+
+export interface PrivacyConsent {
+  agreedTo: 'Y'
+  versionNo: string
+}
+
+/** Summary of the member's current charge, kept for the cabinet screens. */
+export interface IndexBill {
+  [field: string]: unknown
+}
+
+export interface CouponRef {
+  itemCode: string
+  couponNo: string
+  couponType: string
+}
+
+export interface SearchEntry {
+  searchText: string
+  datetime: string
+}
+
+export interface PosterBackground {
+  path: string
+  width: number
+  height: number
+  name: string
+}
+
+/** JSON-encoded keys: read and written through the store operations. */
+export interface JsonKeys {
+  loginUser: MemberSession
+  memMobile: string
+  mallMemberData: MallAccount
+  index_bill: IndexBill
+  agreementType: 'agreement' | 'privacy'
+  privacyPolicy: PrivacyConsent
+  welcome: true
+  cardconsume: { cardconsume_consumeCode: string }
+  addAddress_Cache: { id: string | number }
+  /** JSON text of the JSON text of the list. */
+  recommend_Cache: string
+  searchHistory_Cache: SearchEntry[]
+  searchText: string
+}
+
+/** Keys read and written directly, without JSON. */
+export interface PlainKeys {
+  mallLoginUser: string
+  web_view_url: string
+  mycoupon_itemCode: CouponRef
+  [posterKey: `ShrePosterBackground_${string}`]: PosterBackground
+}
+
+export type JsonKey = keyof JsonKeys
+export type PlainKey = keyof PlainKeys
+
+export const JSON_KEYS: readonly JsonKey[] = [
+  'loginUser', 'memMobile', 'mallMemberData', 'index_bill', 'agreementType', 'privacyPolicy', 'welcome',
+  'cardconsume', 'addAddress_Cache', 'recommend_Cache', 'searchHistory_Cache', 'searchText',
+]
+
+export const PLAIN_KEYS = ['mallLoginUser', 'web_view_url', 'mycoupon_itemCode'] as const
+
+export function posterBackgroundKey(typeName: string): `ShrePosterBackground_${string}` {
+  return `ShrePosterBackground_${typeName}`
+}
+
+// ------------------------------------------------------------ the three store operations
+
+/** The parsed value, or null when the key is absent, empty, or does not parse. */
+export function getLocalDataCache<K extends JsonKey>(key: K): JsonKeys[K] | null {
+  const raw = host.storage.get(key)
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    return JSON.parse(raw) as JsonKeys[K]
+  } catch {
+    return null
+  }
+}
+
+export function setLocalDataCache<K extends JsonKey>(key: K, value: JsonKeys[K]): boolean {
+  let text: string
+  try {
+    text = JSON.stringify(value)
+  } catch {
+    return false
+  }
+  return host.storage.set(key, text)
+}
+
+export function removeLocalDataCache(key: JsonKey | PlainKey): boolean {
+  return host.storage.remove(key)
+}
+
+// ------------------------------------------------------------ direct access
+
+export function readDirect<K extends PlainKey>(key: K): PlainKeys[K] | undefined
+export function readDirect(key: JsonKey): string | undefined
+export function readDirect(key: string): unknown {
+  return host.storage.get(key)
+}
+
+export function writeDirect<K extends PlainKey>(key: K, value: PlainKeys[K]): boolean {
+  return host.storage.set(key, value)
+}
+
+export function removeDirect(key: JsonKey | PlainKey): boolean {
+  return host.storage.remove(key)
+}
+
+/** The logged-in member, parsed from its stored JSON text; null when absent or unreadable. */
+export function readLoginUser(): MemberSession | null {
+  const user = getLocalDataCache('loginUser')
+  return user && typeof user === 'object' ? user : null
+}
+
+export function isLoggedIn(): boolean {
+  return readLoginUser() !== null
+}

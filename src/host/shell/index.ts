@@ -1,0 +1,63 @@
+import { createApp, h, reactive, type App, type Component } from 'vue'
+import type { Host } from '../types'
+import { createEventChannel } from './events'
+import { createNavigator } from './navigator'
+import { createOverlayRegistry } from './overlays'
+import { createTimers } from './timers'
+import { createUi } from './ui'
+import HostRoot from '../components/HostRoot.vue'
+import NotBuiltPage from '../components/NotBuiltPage.vue'
+
+export interface ShellOptions {
+  loadPage(route: string): Promise<Component | null>
+  loadOverlay(route: string, id: string): Promise<Component | null>
+  window: { width: number; height: number; statusBar: number }
+  /** What quitting does beyond showing the closing page. */
+  onQuit?: () => void
+}
+
+/** The platform-neutral part of the host: page stack, message layer, event channel, overlays. */
+export function createShell(opts: ShellOptions) {
+  const ui = createUi()
+  const events = createEventChannel()
+  const overlays = createOverlayRegistry()
+  const timers = createTimers()
+  const view = reactive({
+    quit: false,
+    windowWidth: opts.window.width,
+    windowHeight: opts.window.height,
+    statusBar: opts.window.statusBar,
+  })
+  const quit = () => {
+    for (const p of [...nav.pages].reverse()) p.ctx.unload()
+    nav.pages.splice(0)
+    view.quit = true
+    opts.onQuit?.()
+  }
+  const nav = createNavigator({ loadPage: opts.loadPage, notBuilt: NotBuiltPage, quit })
+
+  function mount(el: Element | string, host: Host): App {
+    const app = createApp({
+      render: () =>
+        h(HostRoot, {
+          nav,
+          ui: ui.state,
+          rpx: view.windowWidth / 750,
+          windowWidth: view.windowWidth,
+          windowHeight: view.windowHeight,
+          statusBar: view.statusBar,
+          quit: view.quit,
+          loadOverlay: opts.loadOverlay,
+          openOverlay: overlays.open,
+        }),
+    })
+    app.config.errorHandler = (err, _vm, info) => console.error(`[${info}]`, err)
+    app.provide('host', host)
+    app.mount(el)
+    return app
+  }
+
+  return { ui: ui.service, uiState: ui.state, events, overlays: overlays.service, timers, nav, view, mount, quit }
+}
+
+export type Shell = ReturnType<typeof createShell>

@@ -1,0 +1,189 @@
+import { markRaw, nextTick, shallowReactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { findPage, parseAddress, type PageRecord } from '@/core/registry'
+import type { NavigatorService, PageEntry, PageParams } from '../types'
+import { PageContext } from './page-context'
+
+export interface LivePage {
+  id: number
+  route: string
+  params: PageParams
+  record: PageRecord
+  component: Component
+  ctx: PageContext
+  vm: ShallowRef<Record<string, any> | null>
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  scrollTop: Ref<number>
+  /** Set by the frame: scrolls the page's content. */
+  scrollTo?: (top: number) => void
+  /** Resolved by the frame once the page is in the document. */
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+export interface NavigatorOptions {
+  /** The page component of a route, or null when the route has no screen yet. */
+  loadPage(route: string): Promise<Component | null>
+  notBuilt: Component
+  quit(): void
+}
+
+export type Navigator = NavigatorService & {
+  pages: LivePage[]
+  top(): LivePage | undefined
+  /** Resolves when every queued navigation has been carried out. */
+  idle(): Promise<void>
+}
+
+export function createNavigator(opts: NavigatorOptions): Navigator {
+  // Pages are raw objects holding their own refs; the list itself is reactive.
+  const pages = shallowReactive<LivePage[]>([])
+  let seq = 0
+  let queue: Promise<void> = Promise.resolve()
+
+  const enqueue = (op: () => Promise<void> | void): Promise<void> => {
+    const run = queue.then(op).catch((err) => console.error('navigation failed', err))
+    queue = run
+    return run
+  }
+
+  const top = () => pages[pages.length - 1]
+
+  async function makePage(url: string): Promise<LivePage | null> {
+    const { route, params } = parseAddress(url)
+    const record = findPage(route)
+    if (!record) {
+      console.error(`no page is registered at "${route}"`)
+      return null
+    }
+    let component: Component | null = null
+    try {
+      component = await opts.loadPage(route)
+    } catch (err) {
+      console.error(`page "${route}" failed to load`, err)
+    }
+    const id = ++seq
+    let markMounted!: () => void
+    const mounted = new Promise<void>((r) => (markMounted = r))
+    return markRaw({
+      id,
+      route,
+      params,
+      record,
+      component: markRaw(component ?? opts.notBuilt),
+      ctx: new PageContext(id, route, params),
+      vm: shallowRef(null),
+      title: ref(record.title),
+      refreshing: ref(false),
+      scrollTop: ref(0),
+      mounted,
+      markMounted,
+    })
+  }
+
+  async function arrive(page: LivePage) {
+    await nextTick()
+    // A page that fails to render must not hold up every later navigation.
+    await Promise.race([page.mounted, new Promise<void>((r) => setTimeout(r, 5000))])
+    const live = pages.find((p) => p.id === page.id)
+    if (!live) return
+    live.ctx.fire('load', { ...live.params })
+    if (top()?.id === live.id) live.ctx.fire('show')
+  }
+
+  function unloadTop(count: number) {
+    for (let i = 0; i < count && pages.length; i++) {
+      const p = pages.pop()!
+      p.ctx.unload()
+    }
+  }
+
+  const nav: Navigator = {
+    pages,
+    top,
+    idle: () => queue,
+    navigateTo(url) {
+      return enqueue(async () => {
+        const page = await makePage(url)
+        if (!page) return
+        top()?.ctx.fire('hide')
+        pages.push(page)
+        await arrive(page)
+      })
+    },
+    redirectTo(url) {
+      return enqueue(async () => {
+        const page = await makePage(url)
+        if (!page) return
+        unloadTop(1)
+        pages.push(page)
+        await arrive(page)
+      })
+    },
+    reLaunch(url) {
+      return enqueue(async () => {
+        const page = await makePage(url)
+        if (!page) return
+        unloadTop(pages.length)
+        pages.push(page)
+        await arrive(page)
+      })
+    },
+    navigateBack(delta = 1) {
+      void enqueue(() => {
+        const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+        if (n <= 0) return
+        unloadTop(n)
+        top()?.ctx.fire('show')
+      })
+    },
+    stack() {
+      return pages.map(toEntry)
+    },
+    pageBelow(below) {
+      const p = pages[pages.length - 1 - below]
+      return p ? toEntry(p) : null
+    },
+    setTitle(title) {
+      const p = top()
+      if (p) p.title.value = title
+    },
+    startPullDownRefresh() {
+      const p = top()
+      if (!p || !p.record.pullDown) return
+      p.refreshing.value = true
+      p.ctx.fire('pullDownRefresh')
+    },
+    stopPullDownRefresh() {
+      for (const p of pages) p.refreshing.value = false
+    },
+    pageScrollTo(scrollTop) {
+      top()?.scrollTo?.(scrollTop)
+    },
+    back() {
+      void enqueue(() => {
+        const p = top()
+        if (!p) return
+        if (p.ctx.fire('backPress', { from: 'backbutton' })) return
+        if (p.record.quitOnBack || pages.length <= 1) {
+          opts.quit()
+          return
+        }
+        unloadTop(1)
+        top()?.ctx.fire('show')
+      })
+    },
+  }
+  return nav
+}
+
+function toEntry(p: LivePage): PageEntry {
+  return {
+    id: p.id,
+    route: p.route,
+    params: p.params,
+    get vm() {
+      return p.vm.value
+    },
+  }
+}

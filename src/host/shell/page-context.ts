@@ -1,0 +1,132 @@
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import type { Interval, PageParams } from '../types'
+
+export interface PageScroll {
+  scrollTop: number
+}
+
+export interface HeadButtonTap {
+  index: number
+}
+
+export interface BackPress {
+  from: 'backbutton' | 'navigateBack'
+}
+
+type HookMap = {
+  load: (params: PageParams) => void
+  show: () => void
+  hide: () => void
+  unload: () => void
+  pullDownRefresh: () => void
+  reachBottom: () => void
+  pageScroll: (e: PageScroll) => void
+  navigationBarButtonTap: (e: HeadButtonTap) => void
+  /** Answers true when the page handled the back key itself. */
+  backPress: (e: BackPress) => boolean | void
+}
+
+export type PageEvent = keyof HookMap
+
+/** The events and timers of one live page. */
+export class PageContext {
+  private hooks: { [K in PageEvent]?: HookMap[K][] } = {}
+  private timers = new Set<Interval>()
+  unloaded = false
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly params: PageParams,
+  ) {}
+
+  add<K extends PageEvent>(event: K, fn: HookMap[K]) {
+    ;(this.hooks[event] ??= [] as never[]).push(fn as never)
+  }
+
+  has(event: PageEvent): boolean {
+    return (this.hooks[event]?.length ?? 0) > 0
+  }
+
+  fire<K extends PageEvent>(event: K, ...args: Parameters<HookMap[K]>): boolean {
+    if (this.unloaded) return false
+    let handled = false
+    for (const fn of this.hooks[event] ?? []) {
+      try {
+        const r = (fn as (...a: unknown[]) => unknown)(...args)
+        if (r === true) handled = true
+      } catch (err) {
+        console.error(`${this.route}: ${event} failed`, err)
+      }
+    }
+    return handled
+  }
+
+  /** Fires unload once and stops every timer the page started. */
+  unload() {
+    if (this.unloaded) return
+    this.fire('unload')
+    this.unloaded = true
+    for (const t of this.timers) t.stop()
+    this.timers.clear()
+  }
+
+  every(ms: number, fn: () => void): Interval {
+    return this.track(setInterval, clearInterval, ms, fn)
+  }
+
+  after(ms: number, fn: () => void): Interval {
+    return this.track(setTimeout, clearTimeout, ms, fn)
+  }
+
+  private track(
+    start: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>,
+    clear: (id: ReturnType<typeof setTimeout>) => void,
+    ms: number,
+    fn: () => void,
+  ): Interval {
+    if (this.unloaded) return { stop() {} }
+    const once = start === (setTimeout as unknown)
+    const handle: Interval = {
+      stop: () => {
+        clear(id)
+        this.timers.delete(handle)
+      },
+    }
+    const id = start(() => {
+      if (once) this.timers.delete(handle)
+      if (!this.unloaded) fn()
+    }, ms)
+    this.timers.add(handle)
+    return handle
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePage(): PageContext {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  if (!ctx) throw new Error('page events can only be used inside a page')
+  return ctx
+}
+
+const hook =
+  <K extends PageEvent>(event: K) =>
+  (fn: HookMap[K]) =>
+    usePage().add(event, fn)
+
+export const onLoad = hook('load')
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook('pageScroll')
+export const onNavigationBarButtonTap = hook('navigationBarButtonTap')
+export const onBackPress = hook('backPress')
+
+/** Timers that end with the page. */
+export function usePageTimers() {
+  const ctx = usePage()
+  return { every: ctx.every.bind(ctx), after: ctx.after.bind(ctx) }
+}

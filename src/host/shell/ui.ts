@@ -1,0 +1,118 @@
+import { reactive } from 'vue'
+import type { ActionSheetOptions, ModalAnswer, ModalOptions, ToastOptions, UiService } from '../types'
+
+export interface ModalState extends Required<Pick<ModalOptions, 'showCancel' | 'confirmText' | 'cancelText'>> {
+  id: number
+  title: string
+  content: string
+  confirmColor: string
+  cancelColor: string
+  answer(a: ModalAnswer): void
+}
+
+export interface ToastState {
+  id: number
+  title: string
+  icon: NonNullable<ToastOptions['icon']>
+  position: NonNullable<ToastOptions['position']>
+  mask: boolean
+  image?: string
+}
+
+export interface SheetState {
+  id: number
+  title: string
+  items: string[]
+  itemColor: string
+  answer(index: number | null): void
+}
+
+/** What the app-wide message layer shows: notices (one at a time, in turn), a toast, the loading indicator, a sheet. */
+export interface UiState {
+  modals: ModalState[]
+  toast: ToastState | null
+  loading: { title: string; mask: boolean } | null
+  sheet: SheetState | null
+}
+
+export function createUi() {
+  const state = reactive<UiState>({ modals: [], toast: null, loading: null, sheet: null })
+  let seq = 0
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  const clearToastTimer = () => {
+    if (toastTimer !== undefined) clearTimeout(toastTimer)
+    toastTimer = undefined
+  }
+
+  const service: UiService = {
+    showModal(opts: ModalOptions) {
+      return new Promise<ModalAnswer>((resolve) => {
+        const id = ++seq
+        state.modals.push({
+          id,
+          title: opts.title ?? '',
+          content: opts.content ?? '',
+          showCancel: opts.showCancel ?? true,
+          confirmText: opts.confirmText ?? '确定',
+          cancelText: opts.cancelText ?? '取消',
+          confirmColor: opts.confirmColor ?? '#4A86FF',
+          cancelColor: opts.cancelColor ?? '#000000',
+          answer(a) {
+            const i = state.modals.findIndex((m) => m.id === id)
+            if (i < 0) return
+            state.modals.splice(i, 1)
+            resolve(a)
+          },
+        })
+      })
+    },
+    showToast(opts: ToastOptions) {
+      clearToastTimer()
+      // A toast and the loading indicator share the place: a toast replaces the indicator.
+      state.loading = null
+      state.toast = {
+        id: ++seq,
+        title: opts.title,
+        icon: opts.icon ?? 'success',
+        position: opts.position ?? 'center',
+        mask: opts.mask ?? false,
+        image: opts.image,
+      }
+      toastTimer = setTimeout(() => {
+        state.toast = null
+        toastTimer = undefined
+      }, opts.duration ?? 1500)
+    },
+    hideToast() {
+      clearToastTimer()
+      state.toast = null
+    },
+    showLoading(title = '加载中...', mask = true) {
+      clearToastTimer()
+      state.toast = null
+      state.loading = { title, mask }
+    },
+    hideLoading() {
+      state.loading = null
+    },
+    showActionSheet(opts: ActionSheetOptions) {
+      return new Promise<number | null>((resolve) => {
+        state.sheet?.answer(null)
+        const id = ++seq
+        state.sheet = {
+          id,
+          title: opts.title ?? '',
+          items: [...opts.itemList],
+          itemColor: opts.itemColor ?? '#000000',
+          answer(index) {
+            if (state.sheet?.id !== id) return
+            state.sheet = null
+            resolve(index)
+          },
+        }
+      })
+    },
+  }
+  return { state, service }
+}

@@ -1,0 +1,383 @@
+// The platform as the app sees it. Pages and core reach the phone (or the browser) only through
+// these services; the web implementation lives in ./web, a test implementation in test/.
+
+// ---------------------------------------------------------------- HTTP
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers?: Record<string, string>
+  /** A record is sent as JSON text; a text is sent as it is; undefined sends no body. */
+  data?: unknown
+  /** Milliseconds; 60000 when not given. */
+  timeout?: number
+}
+
+/** An exchange that reached the server: the status line and the reply text. */
+export interface HttpReply {
+  ok: true
+  statusCode: number
+  text: string
+}
+
+/** No reply: network down, refused, time-out, aborted. */
+export interface HttpFailure {
+  ok: false
+  error: string
+}
+
+export type HttpResult = HttpReply | HttpFailure
+
+export interface UploadRequest {
+  url: string
+  /** A path given by the picture service (or any file path the host knows). */
+  filePath: string
+  /** Name of the file part. */
+  name: string
+  formData: Record<string, unknown>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadRequest {
+  url: string
+  timeout?: number
+  /** Percentage 0..100 while the download runs. */
+  onProgress?: (progress: number, loaded: number, total: number) => void
+}
+
+export interface DownloadResult {
+  ok: boolean
+  statusCode: number
+  /** Local path of the downloaded file, usable as a picture address and by `app.install`. */
+  tempFilePath: string
+  error?: string
+}
+
+export interface DownloadTask {
+  result: Promise<DownloadResult>
+  abort(): void
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(req: DownloadRequest): DownloadTask
+}
+
+// ---------------------------------------------------------------- store
+
+/** Persistent key-value store of texts and records. */
+export interface StorageService {
+  /** The value stored under key, or undefined when there is none (or it cannot be read). */
+  get(key: string): unknown
+  /** Stores value; false when the store refuses (full, unavailable). */
+  set(key: string, value: unknown): boolean
+  remove(key: string): boolean
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------- pages
+
+export type PageParams = Record<string, string>
+
+export interface PageEntry {
+  /** Unique for the life of the page. */
+  id: number
+  route: string
+  params: PageParams
+  /** What the page exposes (defineExpose); null until mounted. */
+  readonly vm: Record<string, any> | null
+}
+
+export interface NavigatorService {
+  /** Opens a page on top. The address is "/" + route, optionally "?" + name=value pairs. */
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  navigateBack(delta?: number): void
+  reLaunch(url: string): Promise<void>
+  /** Bottom first, top last. */
+  stack(): PageEntry[]
+  /** The page `below` places under the top (0 = the top page); null when there is none. */
+  pageBelow(below: number): PageEntry | null
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(scrollTop: number): void
+  /** The back key as the phone delivers it (browser back, head back control). */
+  back(): void
+}
+
+// ---------------------------------------------------------------- dialogs and messages
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export type ModalAnswer = 'confirm' | 'cancel'
+
+export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+  position?: 'top' | 'center' | 'bottom'
+  /** Blocks touches while the toast is up. */
+  mask?: boolean
+  image?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  itemColor?: string
+}
+
+export interface UiService {
+  /** Shows a notice; resolves with the button the member tapped. */
+  showModal(opts: ModalOptions): Promise<ModalAnswer>
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** The index tapped, or null when cancelled. */
+  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
+}
+
+// ---------------------------------------------------------------- event channel and overlays
+
+export type Listener = (data: any) => void
+
+export interface EventChannel {
+  on(name: string, fn: Listener): () => void
+  once(name: string, fn: Listener): () => void
+  off(name: string, fn?: Listener): void
+  emit(name: string, data?: unknown): void
+}
+
+/** The page's end of an overlay's message channel. */
+export interface OverlayHandle {
+  readonly id: string
+  /** Page → overlay. */
+  postMessage(data: unknown): void
+  /** Overlay → page. */
+  onMessage(fn: Listener): () => void
+  show(): void
+  hide(): void
+}
+
+/** The overlay's own end of its channel. */
+export interface OverlaySide {
+  readonly id: string
+  /** Overlay → page. */
+  postMessage(data: unknown): void
+  /** Page → overlay. */
+  onMessage(fn: Listener): () => void
+}
+
+export interface OverlayService {
+  /** The live overlay with that id (on any page of the stack), or null. */
+  get(id: string): OverlayHandle | null
+}
+
+// ---------------------------------------------------------------- app information
+
+export interface AppInfo {
+  appId: string
+  appName: string
+  versionName: string
+  versionCode: number
+  deviceId: string
+  platform: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface InstallResult {
+  ok: boolean
+  error?: string
+}
+
+export interface AppService {
+  info(): AppInfo
+  openURL(url: string): void
+  quit(): void
+  /** Installs a downloaded package (a native build); the web host opens the address instead. */
+  install(filePath: string, sourceUrl?: string): Promise<InstallResult>
+  restart(): void
+}
+
+export interface InstalledAppQuery {
+  android: string
+  ios: string
+}
+
+export interface AppsService {
+  isInstalled(query: InstalledAppQuery): boolean
+}
+
+// ---------------------------------------------------------------- scanner
+
+export interface ScanOptions {
+  /** When true, the album is not offered. */
+  onlyFromCamera?: boolean
+}
+
+export interface ScanResult {
+  result: string
+  scanType: 'QR_CODE'
+}
+
+export interface LiveScanOptions {
+  frameColor?: string
+  scanbarColor?: string
+  onMarked(result: string): void
+  onError(error: string): void
+}
+
+export interface LiveScanView {
+  start(): void
+  cancel(): void
+  setFlash(on: boolean): void
+  readonly torchSupported: boolean
+  close(): void
+}
+
+export interface ScannerService {
+  /** Opens the scanner; null when the member cancels. */
+  scan(opts?: ScanOptions): Promise<ScanResult | null>
+  /** A live scanning view drawn into the given element. */
+  createLiveView(el: HTMLElement, opts: LiveScanOptions): LiveScanView
+}
+
+// ---------------------------------------------------------------- payment, share, push
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** The backend's order information as it came: the Alipay order text, or the WeChat Pay record. */
+  orderInfo: unknown
+}
+
+export interface PaymentResult {
+  ok: boolean
+  /** The provider's words on a failure or cancel. */
+  errMsg: string
+}
+
+export interface PaymentService {
+  pay(req: PaymentRequest): Promise<PaymentResult>
+}
+
+export interface ShareRequest {
+  provider: 'weixin'
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  type?: number
+  href?: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+
+export interface MiniProgramRequest {
+  id: string
+  path?: string
+  type?: number
+}
+
+export interface ShareResult {
+  ok: boolean
+  errMsg: string
+}
+
+export interface ShareService {
+  /** Providers this host can share with. */
+  providers(): string[]
+  share(req: ShareRequest): Promise<ShareResult>
+  launchMiniProgram(req: MiniProgramRequest): Promise<ShareResult>
+}
+
+export interface PushClientInfo {
+  clientid: string
+  /** Only on iOS. */
+  token?: string
+}
+
+export interface PushService {
+  clientInfo(): Promise<PushClientInfo>
+}
+
+// ---------------------------------------------------------------- pictures, drawing, files
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface PicturesService {
+  /** Paths of the chosen pictures; empty when cancelled. */
+  chooseImage(opts?: ChooseImageOptions): Promise<string[]>
+  saveToAlbum(filePath: string): Promise<boolean>
+  preview(urls: string[], current?: number): void
+  /** Width and height of a picture, or null when it cannot be read. */
+  imageInfo(src: string): Promise<{ width: number; height: number; path: string } | null>
+}
+
+export interface DrawingSurface {
+  readonly context: CanvasRenderingContext2D
+  readonly width: number
+  readonly height: number
+  /** Draws a picture (a path or an address) into the surface. */
+  drawImage(src: string, x: number, y: number, w: number, h: number): Promise<boolean>
+  /** Exports the surface as a picture file; its path. */
+  toFile(type?: 'png' | 'jpg'): Promise<string>
+}
+
+export interface DrawingService {
+  createSurface(width: number, height: number): DrawingSurface
+  /** A QR picture of the text, as an address usable in <img>. */
+  qrCode(text: string, size: number): Promise<string>
+}
+
+// ---------------------------------------------------------------- timers
+
+export interface Interval {
+  stop(): void
+}
+
+export interface TimerService {
+  every(ms: number, fn: () => void): Interval
+  after(ms: number, fn: () => void): Interval
+}
+
+// ---------------------------------------------------------------- the whole host
+
+export interface Host {
+  http: HttpService
+  storage: StorageService
+  nav: NavigatorService
+  ui: UiService
+  events: EventChannel
+  overlays: OverlayService
+  app: AppService
+  apps: AppsService
+  scanner: ScannerService
+  payment: PaymentService
+  share: ShareService
+  push: PushService
+  pictures: PicturesService
+  drawing: DrawingService
+  timers: TimerService
+}

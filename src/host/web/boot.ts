@@ -1,0 +1,50 @@
+import { ENTRY_ROUTE } from '@/core/registry'
+import { loadOverlay, loadPage } from '@/page-modules'
+import { installHost } from '../index'
+import { createShell } from '../shell'
+import type { Host } from '../types'
+import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
+import { createWebHttp } from './http'
+import { createWebDrawing, createWebPictures, createWebShare } from './media'
+import { createWebPayment } from './payment'
+import { createWebScanner } from './scanner'
+import { createWebStorage } from './storage'
+
+/** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
+export function bootWeb(el: string | Element): Host {
+  const shell = createShell({ loadPage, loadOverlay, window: { ...columnSize(), statusBar: 0 } })
+  const host: Host = {
+    http: createWebHttp(),
+    storage: createWebStorage(),
+    nav: shell.nav,
+    ui: shell.ui,
+    events: shell.events,
+    overlays: shell.overlays,
+    app: createWebApp({ onQuit: shell.quit }),
+    apps: createWebApps(),
+    scanner: createWebScanner(),
+    payment: createWebPayment(),
+    share: createWebShare(),
+    push: createWebPush(),
+    pictures: createWebPictures(),
+    drawing: createWebDrawing(),
+    timers: shell.timers,
+  }
+  installHost(host)
+  shell.mount(el, host)
+
+  // The browser's back button is the phone's back key: keep one guard entry in the history.
+  history.pushState({ orvane: true }, '')
+  window.addEventListener('popstate', () => {
+    if (!shell.view.quit) history.pushState({ orvane: true }, '')
+    shell.nav.back()
+  })
+  window.addEventListener('resize', () => {
+    const size = columnSize()
+    shell.view.windowWidth = size.width
+    shell.view.windowHeight = size.height
+  })
+
+  void shell.nav.reLaunch('/' + ENTRY_ROUTE)
+  return host
+}

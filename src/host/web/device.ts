@@ -1,0 +1,92 @@
+import { APP_IDENTITY } from '@/core/registry'
+import type { AppInfo, AppService, AppsService, InstalledAppQuery, PushService } from '../types'
+
+const DEVICE_KEY = 'orvane.device'
+const PUSH_KEY = 'orvane.push'
+
+function randomId(): string {
+  if (typeof crypto !== 'undefined' && 'randomUUID' in crypto) return crypto.randomUUID().replace(/-/g, '')
+  return Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+}
+
+/** An identifier that stays the same for this installation (this browser profile). */
+function stableId(key: string): string {
+  try {
+    let id = localStorage.getItem(key)
+    if (!id || !/^[0-9a-f]{32}$/.test(id)) {
+      id = randomId()
+      localStorage.setItem(key, id)
+    }
+    return id
+  } catch {
+    return randomId()
+  }
+}
+
+/** The phone-width column the app lives in. */
+export const MAX_COLUMN_WIDTH = 480
+
+export function columnSize() {
+  const width = Math.min(window.innerWidth || 375, MAX_COLUMN_WIDTH)
+  const height = window.innerHeight || 667
+  return { width, height }
+}
+
+export interface WebAppOptions {
+  onQuit(): void
+}
+
+export function createWebApp(opts: WebAppOptions): AppService {
+  const deviceId = stableId(DEVICE_KEY)
+  return {
+    info(): AppInfo {
+      const { width, height } = columnSize()
+      return {
+        appId: 'com.orvane.app',
+        appName: APP_IDENTITY.displayName,
+        versionName: APP_IDENTITY.versionName,
+        versionCode: APP_IDENTITY.versionCode,
+        deviceId,
+        platform: 'web',
+        statusBarHeight: 0,
+        windowWidth: width,
+        windowHeight: height,
+      }
+    },
+    openURL(url) {
+      if (!/^https?:\/\//i.test(url)) return
+      window.open(url, '_blank', 'noopener,noreferrer')
+    },
+    quit() {
+      opts.onQuit()
+    },
+    async install(_filePath, sourceUrl) {
+      // A browser cannot install a package: hand its address to the browser instead.
+      if (sourceUrl) this.openURL(sourceUrl)
+      return { ok: false, error: 'install:fail not supported in a browser' }
+    },
+    restart() {
+      location.reload()
+    },
+  }
+}
+
+declare const __ORVANE_INSTALLED_APPS__: string | undefined
+
+/** Which provider apps count as installed in the browser: a build setting, both by default. */
+export function createWebApps(installed = typeof __ORVANE_INSTALLED_APPS__ === 'string' ? __ORVANE_INSTALLED_APPS__ : 'com.eg.android.AlipayGphone,com.tencent.mm'): AppsService {
+  const names = new Set(installed.split(',').map((s) => s.trim()).filter(Boolean))
+  return {
+    isInstalled(q: InstalledAppQuery) {
+      return names.has(q.android) || names.has(q.ios)
+    },
+  }
+}
+
+export function createWebPush(): PushService {
+  return {
+    async clientInfo() {
+      return { clientid: stableId(PUSH_KEY) }
+    },
+  }
+}

@@ -1,0 +1,86 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { readBaseAddresses, readFrameOrigins, type BaseAddresses } from './settings.ts'
+
+const addresses = readBaseAddresses(process.env)
+const sandboxTarget = process.env.ORVANE_SANDBOX_URL ?? 'http://127.0.0.1:' + (process.env.ORVANE_SANDBOX_PORT ?? '8080')
+
+function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null
+  return new URL(address).origin
+}
+
+/** Content-Security-Policy: the app itself, the configured backends, web views' addresses. */
+function contentSecurityPolicy(a: BaseAddresses): string {
+  const backends = new Set<string>()
+  for (const value of Object.values(a)) {
+    const origin = originOf(value)
+    if (origin) backends.add(origin)
+  }
+  const frames = new Set<string>()
+  for (const value of [a.serviceNetUrl, a.inviteFriendUrl]) {
+    const origin = originOf(value)
+    if (origin) frames.add(origin)
+  }
+  for (const origin of readFrameOrigins(process.env)) frames.add(origin)
+  const list = (s: Set<string>) => [...s].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${list(backends)}`.trim(),
+    "font-src 'self' data:",
+    `connect-src 'self' ${list(backends)}`.trim(),
+    "media-src 'self' blob:",
+    `frame-src 'self' ${list(frames)}`.trim(),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+function csp(): Plugin {
+  return {
+    name: 'orvane-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(addresses)}">`
+      return html.replace('<head>', '<head>\n    ' + meta)
+    },
+  }
+}
+
+/** Vant's icon font carries its glyphs inline and names an outside copy as a fallback: drop the fallback. */
+function localIconFont(): Plugin {
+  return {
+    name: 'orvane-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+        .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("truetype"\)/g, '')
+    },
+  }
+}
+
+const backendPaths = ['/orvane-app-customer-api', '/orvane/upload', '/orvane-net', '/invite', '/mall', '/_sandbox']
+
+export default defineConfig({
+  plugins: [vue(), csp(), localIconFont()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    __ORVANE_ADDRESSES__: JSON.stringify(addresses),
+  },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(backendPaths.map((p) => [p, { target: sandboxTarget, changeOrigin: false }])),
+  },
+})
