@@ -84,7 +84,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   async function arrive(page: LivePage) {
     await nextTick()
     // A page that fails to render must not hold up every later navigation.
-    await Promise.race([page.mounted, new Promise<void>((r) => setTimeout(r, 5000))])
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([page.mounted, new Promise<void>((r) => (timer = setTimeout(r, 5000)))])
+    clearTimeout(timer)
     const live = pages.find((p) => p.id === page.id)
     if (!live) return
     live.ctx.fire('load', { ...live.params })
