@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readBaseAddresses, readFrameOrigins, type BaseAddresses } from './settings.ts'
 
 const addresses = readBaseAddresses(process.env)
+const cashierUrl = process.env.ORVANE_CASHIER_URL?.trim() || '/_sandbox/cashier/'
 const sandboxTarget = process.env.ORVANE_SANDBOX_URL ?? 'http://127.0.0.1:' + (process.env.ORVANE_SANDBOX_PORT ?? '8080')
 
 function originOf(address: string): string | null {
@@ -14,7 +15,7 @@ function originOf(address: string): string | null {
 /** Content-Security-Policy: the app itself, the configured backends, web views' addresses. */
 function contentSecurityPolicy(a: BaseAddresses): string {
   const backends = new Set<string>()
-  for (const value of Object.values(a)) {
+  for (const value of [...Object.values(a), cashierUrl]) {
     const origin = originOf(value)
     if (origin) backends.add(origin)
   }
@@ -73,6 +74,7 @@ export default defineConfig({
   },
   define: {
     __ORVANE_ADDRESSES__: JSON.stringify(addresses),
+    __ORVANE_CASHIER_URL__: JSON.stringify(cashierUrl),
   },
   build: {
     target: 'es2020',
