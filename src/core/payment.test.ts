@@ -40,7 +40,7 @@ beforeEach(() => {
   const path = (url: string) => url.replace(settings.baseServerApiUrl, '').replace(settings.baseMallApiUrl, 'mall:')
   installHost({
     http: {
-      request: async (req) => {
+      request: async (req: HttpRequest) => {
         fake.sent.push(structuredClone(req))
         const r = fake.replies.get(path(req.url).split('?')[0])
         if (!r) return { ok: false, error: 'request:fail timeout' }
