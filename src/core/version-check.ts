@@ -1,0 +1,94 @@
+// Asks the backend for the newest published version and opens the update page when it is newer.
+import { host } from '@/host'
+import { App } from '@/App'
+import type { VersionCheckRequest, VersionRecord } from './api/member'
+import { bodyRecord, memberDirect } from './direct'
+
+export const UPDATE_ROUTE = 'components/app-update/app-update'
+
+/** What the update page is given. */
+export interface UpdateOffer {
+  describe: string
+  edition_url: string
+  edition_force: number
+  package_type: number
+  edition_issue: number
+  edition_number: number | string
+  edition_name: string
+}
+
+export const DEFAULT_OFFER: UpdateOffer = {
+  describe: '1. 修复已知问题<br>2. 优化用户体验',
+  edition_url: '',
+  edition_force: 1,
+  package_type: 0,
+  edition_issue: 0,
+  edition_number: '',
+  edition_name: '',
+}
+
+export function updateOffer(body: Partial<VersionRecord>): UpdateOffer {
+  return {
+    describe: body.versionDescribe as string,
+    edition_url: body.url as string,
+    edition_force: body.versionForce as number,
+    package_type: body.versionType as number,
+    edition_issue: body.versionIssue as number,
+    edition_number: body.versionNum as number,
+    edition_name: body.versionName as string,
+  }
+}
+
+/** Numbers that are not numbers ("", "abc", missing) never count as newer. */
+export function isNewer(offer: UpdateOffer, installedCode: number | string): boolean {
+  const offered = Number(offer.edition_number)
+  const installed = Number(installedCode)
+  if (offer.edition_number === '' || offer.edition_number == null) return false
+  return Number.isFinite(offered) && Number.isFinite(installed) && offered > installed && Number(offer.edition_issue) === 1
+}
+
+/** The update page's address. The offer is encoded: its description is rich text that may hold "&" or "#". */
+export function updateAddress(offer: UpdateOffer): string {
+  return `/${UPDATE_ROUTE}?obj=${encodeURIComponent(JSON.stringify(offer))}`
+}
+
+/** Reads an `obj` page parameter; null when it does not parse to a record. */
+export function parseOffer(raw: string | undefined): Partial<UpdateOffer> | null {
+  if (!raw) return null
+  for (const text of [safeDecode(raw), raw]) {
+    try {
+      const value: unknown = JSON.parse(text)
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Partial<UpdateOffer>
+    } catch {
+      // try the next reading
+    }
+  }
+  return null
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Runs the check; true when the update page was opened. Nothing is ever shown on a failure. */
+export async function checkVersion(): Promise<boolean> {
+  try {
+    const info = host.app.info()
+    App.globalData.Version = info.versionName
+    const request: VersionCheckRequest = { appid: info.appId, versionNum: info.versionCode, imei: info.deviceId, osName: info.platform }
+    const reply = await memberDirect<VersionRecord>('POST', 'appVersionUpgrade/selectAppVersionUpgrade', request)
+    const body = bodyRecord<Partial<VersionRecord>>(reply)
+    if (!body) return false
+    const offer = updateOffer(body)
+    if (!isNewer(offer, info.versionCode)) return false
+    await host.nav.navigateTo(updateAddress(offer))
+    return true
+  } catch (err) {
+    console.error('version check failed', err)
+    return false
+  }
+}
