@@ -1,0 +1,82 @@
+// The sandbox server: the operator's backends, stood in for development, demos and tests.
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Db } from './db.ts'
+import { inTransaction, openDatabase } from './db.ts'
+import { systemClock, type Clock } from './lib/clock.ts'
+import { answerIn, envelopeForm } from './plugins/errors.ts'
+import './plugins/context.ts'
+import { createRepositories } from './repositories/index.ts'
+import appFiles from './routes/app-files.ts'
+import devRoutes from './routes/dev.ts'
+import mallRoutes from './routes/mall.ts'
+import memberApi from './routes/member/index.ts'
+import pageRoutes from './routes/pages.ts'
+import uploadRoutes from './routes/upload.ts'
+import { seed } from './seed.ts'
+
+export interface BuildOptions {
+  /** Database file, or ":memory:". */
+  dbPath: string
+  timeScale?: number
+  now?: Clock
+  /** The built app; without it "/" explains how to build. */
+  distDir?: string
+  /** Origin for absolute addresses when a caller's Host header cannot be used. */
+  publicUrl?: string
+  /** Password of the seeded demo members. */
+  demoPassword?: string
+  logger?: boolean | { level: string }
+  /** Where operator lines (unsent SMS codes) go; the console by default. */
+  say?: (line: string) => void
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo123'
+const JSON_BODY_LIMIT = 64 * 1024
+
+/** Opens (and on first use seeds) the database and builds the server, not yet listening. */
+export async function buildServer(opts: BuildOptions) {
+  const clock = opts.now ?? systemClock
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  const { db, seeded } = openDatabase(opts.dbPath)
+  if (!seeded) await seed(db, { now: clock(), demoPassword })
+  const repos = createRepositories(db)
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 6 * 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  })
+  app.decorate('sandbox', {
+    db,
+    repos,
+    clock,
+    timeScale: opts.timeScale ?? 1,
+    tx: <T>(work: () => T) => inTransaction(db, work),
+    paySecret: repos.content.meta('paySecret') ?? '',
+    publicUrl: opts.publicUrl ?? 'http://127.0.0.1:8080',
+    say: opts.say ?? ((line: string) => console.log(line)),
+  })
+  app.decorateRequest('member', null)
+
+  // An empty JSON body is an empty record (the app posts some calls without one).
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, text, done) => {
+    if (typeof text !== 'string' || text.trim() === '') return done(null, {})
+    return parseJson(request, text, done)
+  })
+
+  answerIn(app, envelopeForm)
+  await app.register(memberApi, { prefix: '/orvane-app-customer-api' })
+  await app.register(uploadRoutes, { prefix: '/orvane/upload' })
+  await app.register(mallRoutes, { prefix: '/mall' })
+  await app.register(pageRoutes)
+  await app.register(devRoutes, { prefix: '/_sandbox', demoPassword })
+  if (opts.distDir) await app.register(appFiles, { distDir: opts.distDir })
+
+  app.addHook('onClose', async () => db.close())
+  return Object.assign(app, { db })
+}
+
+export type SandboxServer = FastifyInstance & { db: Db }

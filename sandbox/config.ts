@@ -1,0 +1,30 @@
+// Settings of the sandbox, from the environment.
+import { resolve } from 'node:path'
+
+export interface SandboxConfig {
+  port: number
+  host: string
+  dbPath: string
+  /** 1 = real time; 60 = a simulated minute passes in a real second. */
+  timeScale: number
+  distDir: string
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${value}"`)
+  return n
+}
+
+export function readConfig(env: Record<string, string | undefined>, cwd = process.cwd()): SandboxConfig {
+  const port = positive(env.ORVANE_SANDBOX_PORT, 8080, 'ORVANE_SANDBOX_PORT')
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`ORVANE_SANDBOX_PORT must be a port number, not "${port}"`)
+  return {
+    port,
+    host: env.ORVANE_SANDBOX_HOST?.trim() || '127.0.0.1',
+    dbPath: resolve(cwd, env.ORVANE_SANDBOX_DB?.trim() || '.sandbox/orvane.db'),
+    timeScale: positive(env.ORVANE_SANDBOX_TIME_SCALE, 1, 'ORVANE_SANDBOX_TIME_SCALE'),
+    distDir: resolve(cwd, 'dist'),
+  }
+}

@@ -1,0 +1,250 @@
+// The database: one SQLite file (or ":memory:" for tests), created with its tables on first open.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Db = Database.Database
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY,
+  mem_code TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  level_name TEXT NOT NULL DEFAULT '普通会员',
+  img_id TEXT NOT NULL DEFAULT '',
+  balance_cents INTEGER NOT NULL DEFAULT 0,
+  point_balance INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sessions (
+  token_digest TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  client_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_by_mobile ON sms_codes(mobile, purpose, sent_at);
+
+CREATE TABLE stations (
+  code TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  notice TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE points (
+  code TEXT PRIMARY KEY CHECK (length(code) = 18),
+  station_code TEXT NOT NULL REFERENCES stations(code),
+  point_no TEXT NOT NULL,
+  port_num TEXT NOT NULL,
+  point_type TEXT NOT NULL,
+  point_status TEXT NOT NULL,
+  favourable_type TEXT NOT NULL,
+  favourable_text TEXT NOT NULL DEFAULT '',
+  unit_price_cents INTEGER NOT NULL CHECK (unit_price_cents >= 0),
+  unit_time INTEGER NOT NULL CHECK (unit_time > 0),
+  online INTEGER NOT NULL DEFAULT 1,
+  unlock_pwd TEXT NOT NULL DEFAULT '',
+  -- a battery or vehicle left by someone outside the app
+  blocked INTEGER NOT NULL DEFAULT 0,
+  demo_case TEXT UNIQUE
+);
+CREATE TABLE station_whitelist (
+  station_code TEXT NOT NULL REFERENCES stations(code),
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  PRIMARY KEY (station_code, member_id)
+);
+
+CREATE TABLE coupons (
+  coupon_code TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  coupon_no TEXT NOT NULL,
+  favourable_code TEXT NOT NULL,
+  favourable_name TEXT NOT NULL,
+  favourable_type_name TEXT NOT NULL,
+  amount_type TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  bg_type TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  -- NULL: usable at every station
+  station_code TEXT REFERENCES stations(code),
+  end_date TEXT NOT NULL,
+  used_bill_no TEXT
+);
+
+CREATE TABLE bills (
+  bill_no TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  point_code TEXT NOT NULL REFERENCES points(code),
+  station_name TEXT NOT NULL,
+  point_no TEXT NOT NULL,
+  point_type TEXT NOT NULL,
+  unit_price_cents INTEGER NOT NULL,
+  unit_time INTEGER NOT NULL,
+  favourable_type TEXT NOT NULL,
+  favourable_text TEXT NOT NULL,
+  unlock_pwd TEXT NOT NULL,
+  consume_time INTEGER NOT NULL CHECK (consume_time > 0),
+  time_scale REAL NOT NULL CHECK (time_scale > 0),
+  started_at INTEGER NOT NULL,
+  -- the charge is free: coupon, special price or white list; the name shown in the summary
+  free_name TEXT,
+  coupon_code TEXT REFERENCES coupons(coupon_code),
+  hold_cents INTEGER NOT NULL CHECK (hold_cents >= 0),
+  ended_at INTEGER,
+  stop_cause TEXT NOT NULL DEFAULT '',
+  net_cents INTEGER,
+  door_opened_at INTEGER,
+  holding_cents INTEGER,
+  -- the current-charge marker
+  current INTEGER NOT NULL DEFAULT 1
+);
+CREATE UNIQUE INDEX one_current_bill ON bills(member_id) WHERE current = 1;
+CREATE INDEX bills_by_point ON bills(point_code, door_opened_at);
+
+CREATE TABLE trades (
+  trade_no TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  provider TEXT NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  subject TEXT NOT NULL,
+  prepay_id TEXT UNIQUE,
+  status TEXT NOT NULL DEFAULT 'new' CHECK (status IN ('new', 'paid')),
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE TABLE balance_log (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  kind TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  ref TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (kind, ref)
+);
+CREATE TABLE charge_prices (
+  id INTEGER PRIMARY KEY,
+  price_cents INTEGER NOT NULL,
+  price_text TEXT NOT NULL,
+  tag_text TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE feed_items (
+  id INTEGER PRIMARY KEY,
+  block_type TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
+  img_id TEXT NOT NULL DEFAULT '',
+  channel_type TEXT NOT NULL DEFAULT 'B',
+  mini_app_id TEXT,
+  mini_app_path TEXT,
+  link_url TEXT NOT NULL DEFAULT '',
+  publish_channel TEXT NOT NULL DEFAULT 'B'
+);
+CREATE TABLE block_items (
+  id INTEGER PRIMARY KEY,
+  block_code TEXT NOT NULL,
+  img_id TEXT NOT NULL,
+  link_type TEXT NOT NULL,
+  link_url TEXT NOT NULL DEFAULT '',
+  item_code TEXT NOT NULL DEFAULT '',
+  login_flag TEXT NOT NULL DEFAULT 'N'
+);
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  -- NULL: for every member
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  message_type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  info TEXT NOT NULL,
+  is_read TEXT NOT NULL DEFAULT 'N',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE dictionary (
+  dict_type TEXT NOT NULL,
+  dict_value TEXT NOT NULL,
+  dict_text TEXT NOT NULL,
+  dict_description TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (dict_type, dict_value)
+);
+CREATE TABLE articles (
+  record_code TEXT PRIMARY KEY,
+  record_type TEXT NOT NULL,
+  app_name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  script TEXT NOT NULL,
+  version_no TEXT NOT NULL
+);
+CREATE TABLE app_versions (
+  version_num INTEGER NOT NULL,
+  os_name TEXT NOT NULL,
+  version_name TEXT NOT NULL,
+  describe TEXT NOT NULL,
+  url TEXT NOT NULL,
+  force INTEGER NOT NULL,
+  package_type INTEGER NOT NULL,
+  issued INTEGER NOT NULL,
+  PRIMARY KEY (version_num, os_name)
+);
+
+CREATE TABLE uploads (
+  id TEXT PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE mall_accounts (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE mall_sessions (
+  sid_digest TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES mall_accounts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE mall_orders (
+  id TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES mall_accounts(id) ON DELETE CASCADE,
+  order_no TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  total_qty INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  carriage_cents INTEGER NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  delivered_at INTEGER
+);
+`
+
+/** Opens the database, creating its tables when it is new; `seeded` tells whether it holds the seed. */
+export function openDatabase(path: string): { db: Db; seeded: boolean } {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 2000')
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+  if (!exists) inTransaction(db, () => db.exec(SCHEMA))
+  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
+  return { db, seeded: Boolean(seeded) }
+}
+
+/** Runs `work` in one transaction: everything or nothing is written. */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work)()
+}

@@ -1,0 +1,24 @@
+import type { Db } from '../db.ts'
+import { billsRepository } from './bills.ts'
+import { contentRepository } from './content.ts'
+import { couponsRepository } from './coupons.ts'
+import { mallRepository } from './mall.ts'
+import { membersRepository } from './members.ts'
+import { pointsRepository } from './points.ts'
+import { uploadsRepository } from './uploads.ts'
+import { walletRepository } from './wallet.ts'
+
+export function createRepositories(db: Db) {
+  return {
+    members: membersRepository(db),
+    points: pointsRepository(db),
+    coupons: couponsRepository(db),
+    bills: billsRepository(db),
+    wallet: walletRepository(db),
+    content: contentRepository(db),
+    uploads: uploadsRepository(db),
+    mall: mallRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,61 @@
+// The simulated cashier: the browser's payment service shows the member a cashier sheet and reports
+// the choice here, in place of the providers' apps.
+import type { FastifyInstance } from 'fastify'
+import {
+  CASHIER_CANCEL_MESSAGE,
+  type CashierLookupReply,
+  type CashierLookupRequest,
+  type CashierPayReply,
+  type CashierPayRequest,
+} from '../../src/core/api/cashier.ts'
+import { formatCents } from '../lib/money.ts'
+import { readAlipayOrder, readWechatOrder } from '../lib/pay-orders.ts'
+import { answerIn, cashierForm, Refusal } from '../plugins/errors.ts'
+import type { TradeRow } from '../repositories/wallet.ts'
+
+const lookupBody = {
+  type: 'object',
+  properties: { provider: { enum: ['alipay', 'wxpay'] }, orderInfo: {} },
+  required: ['provider', 'orderInfo'],
+} as const
+
+const payBody = {
+  type: 'object',
+  properties: { ...lookupBody.properties, decision: { enum: ['pay', 'cancel'] } },
+  required: ['provider', 'orderInfo', 'decision'],
+} as const
+
+export default async function cashierRoutes(app: FastifyInstance) {
+  answerIn(app, cashierForm)
+  const { repos, clock, tx, paySecret } = app.sandbox
+
+  /** The trade an order names, if this sandbox issued that order unaltered for that provider. */
+  function tradeOf(req: CashierLookupRequest): TradeRow {
+    let trade: TradeRow | undefined
+    if (req.provider === 'alipay') {
+      const order = readAlipayOrder(req.orderInfo, paySecret)
+      trade = order ? repos.wallet.byNo(order.tradeNo) : undefined
+    } else {
+      const prepayId = readWechatOrder(req.orderInfo, paySecret)
+      trade = prepayId ? repos.wallet.byPrepay(prepayId) : undefined
+    }
+    if (!trade || trade.provider !== req.provider) throw new Refusal('订单信息无效')
+    return trade
+  }
+
+  app.post<{ Body: CashierLookupRequest }>('/lookup', { schema: { body: lookupBody } }, async (request): Promise<CashierLookupReply> => {
+    const trade = tradeOf(request.body)
+    return { ok: true, tradeNo: trade.trade_no, amount: formatCents(trade.amount_cents), subject: trade.subject, paid: trade.status === 'paid' }
+  })
+
+  app.post<{ Body: CashierPayRequest }>('/pay', { schema: { body: payBody } }, async (request): Promise<CashierPayReply> => {
+    const trade = tradeOf(request.body)
+    if (request.body.decision === 'cancel') return { ok: false, errMsg: CASHIER_CANCEL_MESSAGE }
+    const now = clock()
+    // Paying a paid trade again is answered as paid and credits nothing.
+    tx(() => {
+      if (repos.wallet.markPaid(trade.trade_no, now)) repos.members.moveBalance(trade.member_id, trade.amount_cents, 'topup', trade.trade_no, now)
+    })
+    return { ok: true }
+  })
+}

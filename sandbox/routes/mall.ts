@@ -1,0 +1,93 @@
+// The mall backend: its login (one mall account per member) and the member's orders.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { MallMemberAccount, MallOrder } from '../../src/core/api/mall.ts'
+import { dateTimeText } from '../lib/clock.ts'
+import { centsToYuan } from '../lib/money.ts'
+import { digest, newToken } from '../lib/secrets.ts'
+import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
+import { memberOfToken } from '../plugins/member-auth.ts'
+import type { MallOrderRow } from '../repositories/mall.ts'
+import { mobileText, text } from './shapes.ts'
+
+const pageNumber = { type: 'string', pattern: '^[0-9]{1,5}$' } as const
+
+export const MALL_SESSION_INVALID = '商城登录已失效'
+const STATUS_WORDS: Record<string, string> = { new: '待付款', paid: '待发货', delivered: '待收货', signed: '已完成', canceled: '已取消' }
+
+/** The `jsessionid` of the Cookie header. */
+export function sessionIdOf(request: FastifyRequest): string {
+  const header = request.headers.cookie ?? ''
+  for (const pair of header.split(';')) {
+    const eq = pair.indexOf('=')
+    if (eq > 0 && pair.slice(0, eq).trim().toLowerCase() === 'jsessionid') return pair.slice(eq + 1).trim()
+  }
+  return ''
+}
+
+function order(row: MallOrderRow): MallOrder {
+  return {
+    id: row.id,
+    orderNo: row.order_no,
+    status: row.status,
+    statusDesc: STATUS_WORDS[row.status] ?? row.status,
+    totalQty: row.total_qty,
+    totalAmount: centsToYuan(row.total_cents),
+    carriage: centsToYuan(row.carriage_cents),
+    remark: row.remark,
+    createTime: dateTimeText(row.created_at),
+    ...(row.paid_at ? { payTime: dateTimeText(row.paid_at) } : {}),
+    ...(row.delivered_at ? { deliveryTime: dateTimeText(row.delivered_at) } : {}),
+  }
+}
+
+export default async function mallRoutes(app: FastifyInstance) {
+  answerIn(app, envelopeForm)
+  const { repos, clock, tx } = app.sandbox
+
+  /** The mall account of the call's session; a missing or unknown one is a silent failure for the app. */
+  function account(request: FastifyRequest): number {
+    const sid = sessionIdOf(request)
+    const session = sid && sid.length <= 200 ? repos.mall.session(digest(sid)) : undefined
+    if (!session) throw new Refusal(MALL_SESSION_INVALID, 501)
+    return session.account_id
+  }
+
+  app.post<{ Querystring: { mobile: string }; Body: { token?: unknown } }>(
+    '/memberLogin/orvaneLogin',
+    { schema: { querystring: { type: 'object', properties: { mobile: mobileText }, required: ['mobile'] } } },
+    async (request) => {
+      const member = repos.members.byMobile(request.query.mobile)
+      if (!member) throw new Refusal('该手机号尚未注册会员')
+      // A member token, when the caller sends one, must be that member's.
+      const token = request.body && typeof request.body === 'object' ? request.body.token : undefined
+      if (token !== undefined && token !== '' && memberOfToken(app, token)?.id !== member.id) throw new Refusal('会员信息不符')
+      const sid = newToken()
+      const now = clock()
+      const accountId = tx(() => {
+        const id = repos.mall.accountOf(member.id, now)
+        repos.mall.addSession(digest(sid), id, now)
+        return id
+      })
+      const mallAccount: MallMemberAccount = { id: accountId, mobile: member.mobile, nickName: member.nickname }
+      return { status: 200, msg: '登录成功', data: { token: sid, account: mallAccount } }
+    },
+  )
+
+  const listQuery = {
+    type: 'object',
+    properties: { status: text(16), pageIndex: pageNumber, pageSize: pageNumber },
+  } as const
+
+  app.get<{ Querystring: { status?: string; pageIndex?: string; pageSize?: string } }>(
+    '/order/queryByMember',
+    { schema: { querystring: listQuery } },
+    async (request) => {
+      const id = account(request)
+      const status = request.query.status ?? ''
+      const pageIndex = Math.max(1, Number(request.query.pageIndex ?? 1))
+      const pageSize = Math.min(100, Math.max(1, Number(request.query.pageSize ?? 20)))
+      const rows = repos.mall.orders(id, status, pageIndex, pageSize).map(order)
+      return { status: 200, msg: '查询成功', rows, total: repos.mall.count(id, status) }
+    },
+  )
+}

@@ -1,0 +1,164 @@
+// Login, registration with an SMS code, password reset and the member summary.
+import type { FastifyInstance } from 'fastify'
+import type { LoginRequest, MemberSummary, RegisterRequest, UpdatePasswordRequest } from '../../../src/core/api/member.ts'
+import { formatCents } from '../../lib/money.ts'
+import { dateText } from '../../lib/clock.ts'
+import { digest, digits, hashPassword, newToken, verifyPassword } from '../../lib/secrets.ts'
+import { Refusal } from '../../plugins/errors.ts'
+import { theMember } from '../../plugins/member-auth.ts'
+import type { MemberRow, SmsPurpose } from '../../repositories/members.ts'
+import { body, done, envelopeReply, ok, text } from '../shapes.ts'
+
+const PHONE = /^1[3-9]\d{9}$/
+const PASSWORD = /^[A-Za-z0-9_]{6,10}$/
+/** A code is good for five minutes, for five tries, once. */
+const CODE_LIFETIME_MS = 5 * 60_000
+const CODE_TRIES = 5
+const RESEND_AFTER_MS = 60_000
+// Compared against when the mobile number is unknown, so a miss costs as long as a wrong password.
+const NO_SUCH_MEMBER = hashPassword('no such member')
+
+export function memberSummary(app: FastifyInstance, member: MemberRow): MemberSummary {
+  const { repos, clock } = app.sandbox
+  const locked = repos.bills.lockedCents(member.id)
+  return {
+    memNickname: member.nickname,
+    memlevelName: member.level_name,
+    memImgUrl: member.img_id,
+    memMobile: member.mobile,
+    cardBalance: formatCents(member.balance_cents),
+    lockAmount: formatCents(locked),
+    useBalance: formatCents(member.balance_cents - locked),
+    couponNum: repos.coupons.heldCount(member.id, dateText(clock())),
+    pointBalance: member.point_balance,
+  }
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+  const { repos, clock, tx } = app.sandbox
+
+  function sendCode(mobile: string, purpose: SmsPurpose): void {
+    const now = clock()
+    const last = repos.members.lastSms(mobile, purpose)
+    if (last && now - last.sent_at < RESEND_AFTER_MS) throw new Refusal('验证码已发送,请稍后再试')
+    const code = digits(6)
+    repos.members.addSms(mobile, purpose, code, now)
+    app.sandbox.say(`SMS (not sent) to ${mobile}: ${code} (${purpose === 'register' ? '注册' : '重置密码'})`)
+  }
+
+  /** Checks the code; a wrong guess is counted even though the call fails. */
+  function takeCode(mobile: string, purpose: SmsPurpose, code: string): number {
+    const last = repos.members.lastSms(mobile, purpose)
+    const fresh = last && !last.used && last.attempts < CODE_TRIES && clock() - last.sent_at <= CODE_LIFETIME_MS
+    if (!last || !fresh) throw new Refusal('验证码错误或已失效')
+    if (last.code !== code) {
+      repos.members.smsAttempt(last.id)
+      throw new Refusal('验证码错误或已失效')
+    }
+    return last.id
+  }
+
+  app.get<{ Params: { mobile: string } }>('/memregister/registercode/:mobile', { schema: { response: envelopeReply } }, async (request) => {
+    const { mobile } = request.params
+    if (!PHONE.test(mobile)) throw new Refusal('请输入正确的手机号')
+    if (repos.members.byMobile(mobile)) throw new Refusal('该手机号已注册,请直接登录')
+    tx(() => sendCode(mobile, 'register'))
+    return done('验证码已发送')
+  })
+
+  app.get<{ Params: { mobile: string } }>('/meminfo/restPwd/validatecode/:mobile', { schema: { response: envelopeReply } }, async (request) => {
+    const { mobile } = request.params
+    if (!PHONE.test(mobile)) throw new Refusal('请填写正确手机号码')
+    const member = repos.members.byMobile(mobile)
+    if (!member) throw new Refusal('该手机号尚未注册')
+    tx(() => sendCode(mobile, 'reset'))
+    // The reset screen takes the member code from this message.
+    return { status: 200, msg: member.mem_code, body: null }
+  })
+
+  const registerSchema = body(
+    {
+      userCode: text(64),
+      memCode: text(64),
+      memMobile: text(20),
+      memlevelCode: text(64),
+      memPwd: text(64),
+      memPassword: text(64),
+      memVerifyCode: text(12),
+      protocol: text(4),
+    },
+    ['memMobile', 'memPwd', 'memPassword', 'memVerifyCode'],
+  )
+
+  app.post<{ Body: RegisterRequest }>('/memregister/save', { schema: { body: registerSchema, response: envelopeReply } }, async (request) => {
+    const b = request.body
+    if (!PHONE.test(b.memMobile)) throw new Refusal('请输入正确的手机号')
+    if (!PASSWORD.test(b.memPwd)) throw new Refusal('密码长度为6-10位')
+    if (b.memPwd !== b.memPassword) throw new Refusal('两次密码不一致')
+    if (b.protocol !== 'Y') throw new Refusal('请阅读并同意协议')
+    if (repos.members.byMobile(b.memMobile)) throw new Refusal('该手机号已注册,请直接登录')
+    const codeId = takeCode(b.memMobile, 'register', b.memVerifyCode)
+    const passwordHash = await hashPassword(b.memPwd)
+    tx(() => {
+      if (repos.members.byMobile(b.memMobile)) throw new Refusal('该手机号已注册,请直接登录')
+      repos.members.smsUsed(codeId)
+      let memCode = ''
+      do memCode = 'M' + digits(10)
+      while (repos.members.byMemCode(memCode))
+      repos.members.create({ memCode, mobile: b.memMobile, passwordHash, nickname: '用户' + b.memMobile.slice(-4), now: clock() })
+    })
+    return done('注册成功,请登录')
+  })
+
+  const resetSchema = body({ memCode: text(64), memMobile: text(20), memPwd: text(64), memVerifyCode: text(12) }, ['memMobile', 'memPwd', 'memVerifyCode'])
+
+  app.post<{ Body: UpdatePasswordRequest }>('/meminfo/memInfoUpdatePwd', { schema: { body: resetSchema, response: envelopeReply } }, async (request) => {
+    const b = request.body
+    const member = PHONE.test(b.memMobile) ? repos.members.byMobile(b.memMobile) : undefined
+    if (!member || member.mem_code !== (b.memCode ?? '')) throw new Refusal('会员信息不符,请重新获取验证码')
+    if (!PASSWORD.test(b.memPwd)) throw new Refusal('密码长度为6-10位')
+    const codeId = takeCode(b.memMobile, 'reset', b.memVerifyCode)
+    const passwordHash = await hashPassword(b.memPwd)
+    tx(() => {
+      repos.members.smsUsed(codeId)
+      repos.members.setPassword(member.id, passwordHash)
+      // A new password ends every session opened with the old one.
+      repos.members.endSessions(member.id)
+    })
+    return done('密码修改成功')
+  })
+
+  const loginSchema = body(
+    { userCode: text(64), memCode: text(64), memMobile: text(20), memPwd: text(64), clientId: text(512), clientToken: text(512) },
+    ['memMobile', 'memPwd'],
+  )
+
+  app.post<{ Body: LoginRequest }>('/meminfo/login', { schema: { body: loginSchema, response: envelopeReply } }, async (request) => {
+    const { memMobile, memPwd } = request.body
+    const member = repos.members.byMobile(memMobile)
+    const good = await verifyPassword(memPwd, member?.password_hash ?? (await NO_SUCH_MEMBER))
+    if (!member || !good) throw new Refusal('手机号或密码错误')
+    const token = newToken()
+    tx(() => repos.members.addSession(digest(token), member.id, request.body.clientId ?? '', clock()))
+    return ok(
+      {
+        token,
+        memCode: member.mem_code,
+        memMobile: member.mobile,
+        memNickname: member.nickname,
+        memImgUrl: member.img_id,
+        memlevelName: member.level_name,
+      },
+      '登录成功',
+    )
+  })
+
+  app.post('/meminfo/corecontent', { config: { member: true }, schema: { response: envelopeReply } }, async (request) => {
+    return ok(memberSummary(app, theMember(request)))
+  })
+
+  app.post('/shopOrder/total', { config: { member: true }, schema: { response: envelopeReply } }, async (request) => {
+    theMember(request)
+    return ok({ total: 0 })
+  })
+}

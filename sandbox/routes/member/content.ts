@@ -1,0 +1,156 @@
+// What the app shows before and around the member: launch, consent texts, versions, the home feed,
+// its blocks, messages and dictionary entries.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type {
+  AppIndexItem,
+  AppIndexListRequest,
+  ArticleDetail,
+  ArticleRecord,
+  BlockItem,
+  DictEntry,
+  LaunchUpgrade,
+  LaunchUpgradeRequest,
+  MemMessage,
+  StartupPicture,
+  VersionCheckRequest,
+  VersionRecord,
+} from '../../../src/core/api/member.ts'
+import { dateTimeText } from '../../lib/clock.ts'
+import { Refusal } from '../../plugins/errors.ts'
+import { theMember } from '../../plugins/member-auth.ts'
+import { body, envelopeReply, numberish, ok, originOf, text, wholeNumber } from '../shapes.ts'
+
+/** Stored addresses name the sandbox's own origin with this mark, filled in per caller. */
+export const ORIGIN_MARK = '{origin}'
+
+/** "1.2.3" against "1.10": negative when a is older. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  const pb = b.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return d
+  }
+  return 0
+}
+
+export default async function contentRoutes(app: FastifyInstance) {
+  const { repos } = app.sandbox
+  const origin = (request: FastifyRequest) => originOf(request, app.sandbox.publicUrl)
+  const withOrigin = (request: FastifyRequest, address: string) => address.split(ORIGIN_MARK).join(origin(request))
+  const schema = (b?: ReturnType<typeof body>) => ({ schema: { ...(b ? { body: b } : {}), response: envelopeReply } })
+
+  app.post('/startup/welcome', schema(), async (request) => {
+    const picture: StartupPicture = {
+      imagePath: origin(request) + '/orvane/upload/showImg/' + (repos.content.meta('startupImage') ?? '') + '/thumbnail',
+      delayNum: Number(repos.content.meta('startupDelay') ?? 3000),
+    }
+    return ok(picture)
+  })
+
+  const upgradeBody = body({ appid: text(64), version: text(32), imei: text(128), osName: text(32) })
+  app.post<{ Body: Partial<LaunchUpgradeRequest> }>('/appupgrade/appupgrade', schema(upgradeBody), async (request) => {
+    const offer = JSON.parse(repos.content.meta('launchUpgrade') ?? '{}') as { version?: string; url?: string; note?: string }
+    const installed = request.body?.version ?? ''
+    const upgrade: LaunchUpgrade = {
+      upgrade: Boolean(offer.version && installed && compareVersions(installed, offer.version) < 0),
+      upgradeUrl: withOrigin(request, offer.url ?? ''),
+      upgradeNote: offer.note ?? '',
+    }
+    return ok(upgrade)
+  })
+
+  const versionBody = body({ appid: text(64), versionNum: numberish, imei: text(128), osName: text(32) })
+  app.post<{ Body: Partial<VersionCheckRequest> }>('/appVersionUpgrade/selectAppVersionUpgrade', schema(versionBody), async (request) => {
+    const row = repos.content.newestVersion(request.body?.osName ?? '')
+    if (!row) throw new Refusal('暂无版本信息')
+    const version: VersionRecord = {
+      versionDescribe: row.describe,
+      url: withOrigin(request, row.url),
+      versionForce: row.force,
+      versionType: row.package_type,
+      versionIssue: row.issued,
+      versionNum: row.version_num,
+      versionName: row.version_name,
+    }
+    return ok(version)
+  })
+
+  app.post<{ Body: { recordType: string; appName: string } }>(
+    '/sysArticleRecord/select',
+    schema(body({ recordType: text(32), appName: text(32) }, ['recordType'])),
+    async (request) => {
+      const row = repos.content.articleByType(request.body.recordType, request.body.appName ?? 'cus')
+      if (!row) throw new Refusal('暂无内容')
+      const record: ArticleRecord = { recordCode: row.record_code, recordType: row.record_type, versionNo: row.version_no }
+      return ok(record)
+    },
+  )
+
+  app.post<{ Body: { recordCode: string } }>('/sysArticleRecord/detail', schema(body({ recordCode: text(64) }, ['recordCode'])), async (request) => {
+    const row = repos.content.articleByCode(request.body.recordCode)
+    if (!row) throw new Refusal('暂无内容')
+    const detail: ArticleDetail = { recordCode: row.record_code, recordTitle: row.title, recordScript: row.script }
+    return ok(detail)
+  })
+
+  const listBody = body({ curPage: wholeNumber(1, 10_000), pageSize: wholeNumber(1, 50), appChannelPublish: text(8) }, ['curPage', 'pageSize'])
+  app.post<{ Body: AppIndexListRequest }>('/appIndex/list', schema(listBody), async (request) => {
+    const { curPage, pageSize, appChannelPublish } = request.body
+    const page = repos.content.feedPage(appChannelPublish || 'B', curPage, pageSize)
+    const data: AppIndexItem[] = page.rows.map((r) => ({
+      appIndexBlockType: r.block_type,
+      appIndexCode: r.code,
+      blockTitle: r.title,
+      blockSubtitle: r.subtitle,
+      blockBackImgUrl: r.img_id,
+      appChannelType: r.channel_type,
+      indexChannel: r.mini_app_id ? { channeAppUniqueId: r.mini_app_id, channeAppUrl: r.mini_app_path ?? '' } : null,
+      blockLinkUrl: withOrigin(request, r.link_url),
+    }))
+    return ok({ data, pageCount: page.pageCount })
+  })
+
+  app.post<{ Body: { appIndexCode: string } }>('/appIndex/blockList', schema(body({ appIndexCode: text(64) }, ['appIndexCode'])), async (request) => {
+    const code = request.body.appIndexCode
+    if (!repos.content.blockExists(code)) throw new Refusal('该栏目不存在或已下线')
+    const data: BlockItem[] = repos.content.blockItems(code).map((r) => ({
+      blockItemImageUrl: r.img_id,
+      blockItemLinkType: r.link_type,
+      blockItemLinkUrl: withOrigin(request, r.link_url),
+      appItemCode: r.item_code,
+      loginControlFlag: r.login_flag,
+    }))
+    return ok({ data, pageCount: 1 })
+  })
+
+  app.post('/memmessage/selectList', { config: { member: true }, ...schema() }, async (request) => {
+    const m = theMember(request)
+    const page = repos.content.messages(m.id, 1, 10)
+    const data: MemMessage[] = page.rows.map((r) => ({
+      messageType: r.message_type,
+      isRead: r.is_read,
+      messgetitle: r.title,
+      createDate: dateTimeText(r.created_at),
+      messageInfo: r.info,
+    }))
+    return ok({ data, pageCount: page.pageCount })
+  })
+
+  app.post<{ Body: { dictType: string; dictValue: string } }>(
+    '/publicMod/select/selectDict',
+    schema(body({ dictType: text(64), dictValue: text(64) }, ['dictType', 'dictValue'])),
+    async (request) => {
+      const row = repos.content.dict(request.body.dictType, request.body.dictValue)
+      if (!row) throw new Refusal('字典项不存在')
+      const entry: DictEntry = {
+        dictType: row.dict_type,
+        dictValue: row.dict_value,
+        dictText: withOrigin(request, row.dict_text),
+        dictDescription: row.dict_description,
+      }
+      return ok(entry)
+    },
+  )
+
+}

@@ -1,0 +1,19 @@
+// The member backend API.
+import type { FastifyInstance } from 'fastify'
+import { answerIn, envelopeForm } from '../../plugins/errors.ts'
+import { memberAuth } from '../../plugins/member-auth.ts'
+import accountRoutes from './accounts.ts'
+import chargingRoutes from './charging.ts'
+import contentRoutes from './content.ts'
+import couponRoutes from './coupons.ts'
+import walletRoutes from './wallet.ts'
+
+export default async function memberApi(app: FastifyInstance) {
+  answerIn(app, envelopeForm)
+  memberAuth(app)
+  await app.register(accountRoutes)
+  await app.register(contentRoutes)
+  await app.register(chargingRoutes)
+  await app.register(couponRoutes)
+  await app.register(walletRoutes)
+}

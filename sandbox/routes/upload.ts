@@ -1,0 +1,47 @@
+// The upload and image service: member pictures in, pictures out by id.
+import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES } from '../../src/core/api/upload.ts'
+import { pictureType } from '../lib/png.ts'
+import { randomId } from '../lib/secrets.ts'
+import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
+import { requireMember } from '../plugins/member-auth.ts'
+import { envelopeReply, ok } from './shapes.ts'
+
+const PICTURE_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+export default async function uploadRoutes(app: FastifyInstance) {
+  answerIn(app, envelopeForm)
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 24 } })
+  const { repos, clock, tx } = app.sandbox
+
+  app.post('/appFileUpload', { schema: { response: envelopeReply } }, async (request) => {
+    if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
+    const fields: Record<string, string> = {}
+    let file: Buffer | null = null
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // Read even a part under another name to its end, so the upload completes.
+        const data = await part.toBuffer()
+        if (part.fieldname === UPLOAD_FILE_FIELD) file = data
+      } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+    }
+    const member = requireMember(app, request, fields.token)
+    if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
+    const mime = pictureType(file)
+    if (!mime) throw new Refusal('只能上传JPG、PNG、GIF或BMP格式的图片')
+    const id = randomId(12)
+    tx(() => repos.uploads.insert(id, member.id, mime, file, clock()))
+    return ok(id, '上传成功')
+  })
+
+  app.get<{ Params: { id: string } }>('/showImg/:id/thumbnail', async (request, reply) => {
+    const picture = PICTURE_ID.test(request.params.id) ? repos.uploads.byId(request.params.id) : undefined
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply
+      .type(picture.mime)
+      .header('Cache-Control', 'public, max-age=86400, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(picture.data)
+  })
+}

@@ -1,0 +1,56 @@
+// A whole sandbox on a fresh in-memory database, a clock the test moves, and small call helpers.
+import { afterAll } from 'vitest'
+import { buildServer } from '../app.ts'
+import { manualClock } from '../lib/clock.ts'
+import { DEMO_MOBILES, DEMO_POINTS } from '../seed.ts'
+
+export const PASSWORD = 'demo123'
+export { DEMO_MOBILES, DEMO_POINTS }
+
+export async function freshSandbox(opts: { timeScale?: number } = {}) {
+  const clock = manualClock()
+  const said: string[] = []
+  const app = await buildServer({ dbPath: ':memory:', now: clock, timeScale: opts.timeScale ?? 1, demoPassword: PASSWORD, say: (l) => said.push(l) })
+  afterAll(() => app.close())
+
+  /** POST to the member API; the reply record (its HTTP status as `http`). */
+  async function post(path: string, payload?: unknown, headers: Record<string, string> = {}) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/orvane-app-customer-api/' + path,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
+    })
+    let json: any = null
+    try {
+      json = res.json()
+    } catch {
+      /* not JSON */
+    }
+    return { http: res.statusCode, text: res.body, ...(json ?? {}) } as { http: number; text: string; status?: number; msg?: string; body?: any; [k: string]: any }
+  }
+
+  async function login(mobile: string = DEMO_MOBILES.member, password = PASSWORD): Promise<string> {
+    const r = await post('meminfo/login', { userCode: '', memCode: '', memMobile: mobile, memPwd: password })
+    if (r.status !== 200) throw new Error('login failed: ' + r.msg)
+    return r.body.token
+  }
+
+  /** A member call with the member's token added, as the app's request layer does. */
+  const as = (token: string) => (path: string, payload: Record<string, unknown> = {}) => post(path, { ...payload, token })
+
+  async function summary(token: string) {
+    return (await as(token)('meminfo/corecontent')).body
+  }
+
+  async function currentBill(token: string) {
+    const r = await as(token)('memCardConsume/appMemCardConsumeByMemOrder')
+    return r.status === 200 ? JSON.parse(r.body) : null
+  }
+
+  return { app, clock, said, post, login, as, summary, currentBill }
+}
+
+export function pointQuery(code: string) {
+  return { pointBarcode: code, pointNo: code, appVersion: '1.1.20' }
+}
