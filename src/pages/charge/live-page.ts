@@ -1,0 +1,61 @@
+// Replies arrive in any order and may come after their page has closed; a closed page must neither
+// call the backend nor navigate. These helpers keep that rule in one place for the charging screens.
+import { usePage } from '@/host'
+import type { Handler, Sent } from '@/core/request'
+
+export interface LivePage {
+  /** False once the page has been closed. */
+  isOpen(): boolean
+  /**
+   * Sends one request: `send` receives the success and failure handlers, which do nothing once the
+   * page has closed. `unanswered` runs (page still open) when the request was sent but reached
+   * neither handler: no reply, a time-out, or a token the request layer turned away.
+   */
+  request<R>(
+    send: (ok: Handler<R>, fail: Handler<R>) => Sent,
+    ok: Handler<R>,
+    fail?: Handler<R>,
+    unanswered?: () => void,
+  ): void
+}
+
+export function useLivePage(): LivePage {
+  const page = usePage()
+  const isOpen = () => !page.unloaded
+  return {
+    isOpen,
+    request(send, ok, fail, unanswered) {
+      let answered = false
+      const guard =
+        <R>(fn?: Handler<R>): Handler<R> =>
+        (reply) => {
+          answered = true
+          if (isOpen() && fn) fn(reply)
+        }
+      const sent = send(guard(ok), guard(fail))
+      // Not sent at all: the request layer has already taken the member to the login screen.
+      if (sent === false || !unanswered) return
+      void sent.then(() => {
+        if (!answered && isOpen()) unanswered()
+      })
+    },
+  }
+}
+
+/** The bill record inside a reply body sent as JSON text (or, leniently, as a record); null when garbled. */
+export function parseBill<T extends object>(body: unknown): Partial<T> | null {
+  let value: unknown = body
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : null
+}
+
+/** The line of a pile or door of a cabinet: the last two characters of the scanned code. */
+export function lineOf(scanBarcode: unknown): string {
+  return typeof scanBarcode === 'string' ? scanBarcode.slice(-2) : ''
+}
