@@ -333,6 +333,8 @@ export interface PicturesService {
   preview(urls: string[], current?: number): void
   /** Width and height of a picture, or null when it cannot be read. */
   imageInfo(src: string): Promise<{ width: number; height: number; path: string } | null>
+  /** An address an <img> can show for a local file path (a download, a chosen picture); hosts whose paths are addresses already may leave it out. */
+  displayUrl?(path: string): string
 }
 
 export interface DrawingSurface {

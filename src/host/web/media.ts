@@ -46,6 +46,7 @@ export function createWebPictures(): PicturesService {
         img.src = displayUrl(src)
       })
     },
+    displayUrl,
   }
 }
 

@@ -1,0 +1,26 @@
+// Where the agreement page points: the operator's static pages, fetched afresh each showing.
+import { settings } from './settings'
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Fourteen digits of local time: year, month, day, hour, minute, second. */
+export function agreementStamp(now: Date): string {
+  return (
+    String(now.getFullYear()).padStart(4, '0') +
+    two(now.getMonth() + 1) +
+    two(now.getDate()) +
+    two(now.getHours()) +
+    two(now.getMinutes()) +
+    two(now.getSeconds())
+  )
+}
+
+const PAGES = { agreement: 'register.html', privacy: 'privacy.html' } as const
+
+export const DEFAULT_AGREEMENT_URL = () => settings.serviceNetUrl + PAGES.agreement
+
+/** The address for the stored text kind; any other kind keeps the current address. */
+export function agreementUrl(kind: unknown, stamp: string, current: string): string {
+  if (kind !== 'agreement' && kind !== 'privacy') return current
+  return settings.serviceNetUrl + PAGES[kind] + '?v=' + stamp
+}

@@ -1,0 +1,36 @@
+// Calls of the member backend that go straight to the HTTP client: the screens that must work
+// without a member (launch, consent, login, registration, password reset). No token, no notices.
+import { host } from '@/host'
+import type { HttpMethod } from '@/host'
+import type { ApiEnvelope } from './api/envelope'
+import { NETWORK_TIMEOUT_MS } from './registry'
+import { parseReply } from './request'
+import { settings } from './settings'
+
+/** The parsed envelope, or null when no reply came (network down, time-out). */
+export async function memberDirect<B = unknown>(method: HttpMethod, path: string, data?: unknown): Promise<ApiEnvelope<B> | null> {
+  try {
+    const res = await host.http.request({
+      url: settings.baseServerApiUrl + path,
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      data,
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+    return res.ok ? parseReply<ApiEnvelope<B>>(res.text) : null
+  } catch {
+    return null
+  }
+}
+
+/** The record a reply carries in `body`, or null when it carries none. */
+export function bodyRecord<B extends object>(reply: ApiEnvelope<unknown> | null): B | null {
+  const body = reply?.body
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as B) : null
+}
+
+/** A reply's `msg` as text ('' when it has none). */
+export function replyMsg(reply: ApiEnvelope<unknown> | null): string {
+  const msg = reply?.msg
+  return typeof msg === 'string' ? msg : msg == null ? '' : String(msg)
+}
