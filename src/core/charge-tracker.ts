@@ -64,7 +64,15 @@ export function parseActiveBill(body: unknown): Partial<ActiveBill> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<ActiveBill>) : null
 }
 
+// The last word sent to the tab bar, for a bar that is drawn after it was sent.
+let lastCentreButton = { text: SCAN_TEXT, url: PICTURE_SCAN }
+
+export function centreButtonNow(): { text: string; url: string } {
+  return { ...lastCentreButton }
+}
+
 function tellTabBar(text: string, url: string) {
+  lastCentreButton = { text, url }
   host.events.emit(TAB_BAR_CHANNEL, { text, url })
 }
 

@@ -1,6 +1,9 @@
 // Where the home feed's blocks and block items lead.
 import { host } from '@/host'
 import type { AppIndexItem, BlockItem, MemberSummary } from './api/member'
+import { bodyRecord, memberDirect, replyMsg } from './direct'
+import type { ListPage } from './api/envelope'
+import { setImageAccessPath } from './helpers'
 import { postRequest } from './request'
 import { isLoggedIn, writeDirect } from './store'
 
@@ -85,4 +88,18 @@ export function followPopup(item: Partial<AppIndexItem>): void {
     return
   }
   void host.nav.navigateTo(blockPageAddress(item as AppIndexItem))
+}
+
+/** The items of a block, their pictures as addresses; a refusal shows its message and gives none. */
+export async function loadBlockItems(appIndexCode: string): Promise<Partial<BlockItem>[]> {
+  const reply = await memberDirect<ListPage<BlockItem>>('POST', 'appIndex/blockList', { appIndexCode })
+  if (!reply) return []
+  if (reply.status !== 200) {
+    void host.ui.showModal({ title: '系统提示', content: replyMsg(reply), showCancel: false })
+    return []
+  }
+  const data = bodyRecord<Partial<ListPage<BlockItem>>>(reply)?.data
+  return (Array.isArray(data) ? data : [])
+    .filter((item) => item && typeof item === 'object')
+    .map((item) => ({ ...item, blockItemImageUrl: item.blockItemImageUrl ? setImageAccessPath(item.blockItemImageUrl) : '' }))
 }

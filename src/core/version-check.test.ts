@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseAddress } from './registry'
-import { DEFAULT_OFFER, isNewer, parseOffer, updateAddress, updateOffer } from './version-check'
+import { DEFAULT_OFFER, describeHtml, isNewer, parseOffer, updateAddress, updateOffer } from './version-check'
 
 const offer = (versionNum: unknown, versionIssue: unknown) =>
   updateOffer({ versionDescribe: 'x', url: 'https://d.test/a.apk', versionForce: 0, versionType: 0, versionIssue, versionNum, versionName: '1.2.1' } as never)
@@ -35,5 +35,17 @@ describe('update page parameter', () => {
 
   it('should also read an offer written into the address unencoded', () => {
     expect(parseOffer('{"edition_force":0}')).toEqual({ edition_force: 0 })
+  })
+})
+
+describe('describeHtml', () => {
+  it.each([
+    ['1. 修复<br>2. 优化<BR/>3. 更快<br />', '1. 修复<br>2. 优化<br>3. 更快<br>'],
+    ['<img src=x onerror=alert(1)><script>x</script>', '&lt;img src=x onerror=alert(1)&gt;&lt;script&gt;x&lt;/script&gt;'],
+    ['<br onclick="x">', '&lt;br onclick=&quot;x&quot;&gt;'],
+    ['a & b\nc', 'a &amp; b<br>c'],
+    [undefined, ''],
+  ])('should keep only text and line breaks of %j', (input, html) => {
+    expect(describeHtml(input)).toBe(html)
   })
 })

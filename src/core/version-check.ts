@@ -92,3 +92,14 @@ export async function checkVersion(): Promise<boolean> {
     return false
   }
 }
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The description as markup that can hold nothing but text and line breaks. */
+export function describeHtml(describe: unknown): string {
+  const text = typeof describe === 'string' ? describe : describe == null ? '' : String(describe)
+  return text
+    .replace(/[&<>"']/g, (c) => ESCAPES[c])
+    .replace(/&lt;br\s*\/?&gt;/gi, '<br>')
+    .replace(/\r?\n/g, '<br>')
+}
