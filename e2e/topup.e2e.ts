@@ -56,6 +56,7 @@ test('top-up through the cashier sheet, then a cancelled payment', async ({ page
     expect(c.cookie).toContain('jsessionid=' + session)
     expect(c.status).toBe(200)
   }
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
   const shown = await centre.locator('.me__order-count').allInnerTexts()
   expect(shown.map(Number)).toEqual(counts.slice(-3).map((c) => c.total))
   await page.screenshot({ path: ARTIFACTS + 'topup-1-user-centre.png' })
