@@ -34,7 +34,7 @@ export const DEFAULT_DEMO_PASSWORD = 'demo123'
 const JSON_BODY_LIMIT = 64 * 1024
 
 /** Opens (and on first use seeds) the database and builds the server, not yet listening. */
-export async function buildServer(opts: BuildOptions) {
+export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   const clock = opts.now ?? systemClock
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const { db, seeded } = openDatabase(opts.dbPath)
@@ -67,7 +67,7 @@ export async function buildServer(opts: BuildOptions) {
     return parseJson(request, text, done)
   })
 
-  answerIn(app, envelopeForm)
+  answerIn(app, envelopeForm, 'text')
   await app.register(memberApi, { prefix: '/orvane-app-customer-api' })
   await app.register(uploadRoutes, { prefix: '/orvane/upload' })
   await app.register(mallRoutes, { prefix: '/mall' })
@@ -76,7 +76,7 @@ export async function buildServer(opts: BuildOptions) {
   if (opts.distDir) await app.register(appFiles, { distDir: opts.distDir })
 
   app.addHook('onClose', async () => db.close())
-  return Object.assign(app, { db })
+  return Object.assign(app as unknown as FastifyInstance, { db })
 }
 
 export type SandboxServer = FastifyInstance & { db: Db }

@@ -106,7 +106,8 @@ export interface SeedOptions {
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const { now } = opts
   const repos = createRepositories(db)
-  const passwordHash = await hashPassword(opts.demoPassword)
+  // Each member gets a salt of its own, even with the same demo password.
+  const [demoHash, poorHash, whiteHash] = await Promise.all([1, 2, 3].map(() => hashPassword(opts.demoPassword)))
   const day = 86_400_000
 
   inTransaction(db, () => {
@@ -124,11 +125,11 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     // members
     const avatar = picture(96, 96)
     const demo = repos.members.create({
-      memCode: 'M' + digits(10), mobile: DEMO_MOBILES.member, passwordHash, nickname: '演示会员', levelName: '黄金会员',
+      memCode: 'M' + digits(10), mobile: DEMO_MOBILES.member, passwordHash: demoHash, nickname: '演示会员', levelName: '黄金会员',
       imgId: avatar, balanceCents: 200_00, pointBalance: 1280, now,
     })
-    repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.poorMember, passwordHash, nickname: '零余额会员', now })
-    const white = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.whiteMember, passwordHash, nickname: '白名单会员', levelName: '合作会员', now })
+    repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.poorMember, passwordHash: poorHash, nickname: '零余额会员', now })
+    const white = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.whiteMember, passwordHash: whiteHash, nickname: '白名单会员', levelName: '合作会员', now })
 
     // stations and points
     run('INSERT INTO stations (code, name, notice) VALUES (?, ?, ?)', MAIN_STATION, 'Orvane科技园充电站', '本站充电桩位于地下一层B区,充电完成后请及时挪车。如遇故障请拨打客服电话400-800-0000。')

@@ -35,12 +35,16 @@ function classify(err: FastifyError | Refusal): { status: number; msg: string; h
 }
 
 /** Sets this plugin's error and not-found handlers to answer in `form`. */
-export function answerIn(app: FastifyInstance, form: ReplyForm): void {
+export function answerIn(app: FastifyInstance, form: ReplyForm, notFound: 'form' | 'text' = 'form'): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const known = classify(err)
     if (known) return reply.code(known.http).type('application/json; charset=utf-8').send(form(known.status, known.msg))
     request.log.error({ err }, 'call failed')
     return reply.code(500).type('application/json; charset=utf-8').send(form(500, SYSTEM_ERROR))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json; charset=utf-8').send(form(404, '接口不存在')))
+  app.setNotFoundHandler((_request, reply) =>
+    notFound === 'form'
+      ? reply.code(404).type('application/json; charset=utf-8').send(form(404, '接口不存在'))
+      : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  )
 }
