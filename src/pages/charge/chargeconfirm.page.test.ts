@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest'
+import type { ChargePointInfo } from '@/core/api/member'
+import { createTestApp, type Script } from '../../../test/harness'
+import { CODE, MEMBER, coupon, deferred, ok, point, stubRoutes } from './test-fixtures'
+
+const HOME = 'pages/appindex/appindex'
+const CONFIRM = 'pages/charge/chargeconfirm'
+const START = 'memCardConsume/scanBarcodeMemCardConsume'
+
+function setup(over: Partial<ChargePointInfo> = {}, extra: Record<string, Script> = {}) {
+  return createTestApp({
+    store: MEMBER,
+    routes: stubRoutes(HOME, 'pages/charge/chargestatus', 'pages/personal/accountcharges'),
+    backend: {
+      'bizpoint/getBizPointByPointNo108After': ok(point(over)),
+      'meminfo/corecontent': ok({ cardBalance: '12.00', couponNum: 9 }),
+      'memfavourablecoupon/couponNum': ok({ couponNum: 2 }),
+      'bizStationNotice/info': ok(null),
+      'memfavourablecoupon/getMemFavourableCouponCharge': ok({ data: [coupon(), coupon({ couponCode: 'CP-0', couponAmount: 0, favourableName: '零时长券' })], pageCount: 1 }),
+      [START]: ok('B1'),
+      ...extra,
+    },
+  })
+}
+
+async function confirm(t: ReturnType<typeof setup>) {
+  await t.open('/' + HOME)
+  await t.open(`/${CONFIRM}?pointBarcode=${CODE}`)
+}
+
+const startButton = (t: ReturnType<typeof setup>) => t.findByText('开始充电')[0]!.closest('button')!
+
+async function pickCoupon(t: ReturnType<typeof setup>, name: string) {
+  await t.tap('可用优惠劵')
+  expect(t.topRoute()).toBe('pages/charge/chargefavourable')
+  await t.tap(name)
+  expect(t.topRoute()).toBe(CONFIRM)
+}
+
+describe('pile charge confirmation', () => {
+  it('should show the pile, its price, balance and the coupon count of this point', async () => {
+    const t = setup()
+    await confirm(t)
+    for (const path of ['bizpoint/getBizPointByPointNo108After', 'meminfo/corecontent', 'memfavourablecoupon/couponNum']) {
+      expect(t.sent(path)[0]?.body).toMatchObject({ pointBarcode: CODE, pointNo: CODE })
+    }
+    expect(t.sent('bizStationNotice/info')[0]?.body).toMatchObject({ stationCode: 'ST01' })
+    for (const text of ['科技园充电站', '桩号:P0012', '线路:7', '0.50元/30分钟', '可用优惠劵', '余额 12.00元', '我的优惠劵(2)']) {
+      expect(t.has(text), text).toBe(true)
+    }
+    // Eight durations in order, with no four-hour choice.
+    const labels = [...t.root.querySelectorAll('.confirm__duration')].map((b) => b.textContent)
+    expect(labels).toEqual(['半小时', '1小时', '2小时', '3小时', '5小时', '6小时', '7小时', '8小时'])
+    // A station without a notice opens no dialog.
+    expect(t.has('友情提示')).toBe(false)
+  })
+
+  it('should show the station notice in a dialog that its close control hides', async () => {
+    const t = setup({}, { 'bizStationNotice/info': ok({ stationCode: 'ST01', notice: '夜间请注意安全' }) })
+    await confirm(t)
+    expect(t.has('友情提示')).toBe(true)
+    expect(t.has('夜间请注意安全')).toBe(true)
+    await t.tap('关闭')
+    expect(t.has('夜间请注意安全')).toBe(false)
+  })
+
+  it('should ask for a duration before anything is sent', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('开始充电')
+    expect(t.notices).toEqual([expect.objectContaining({ title: '友情提示', content: '请选择充电时长', showCancel: false, confirmText: '确定' })])
+    expect(t.sent(START)).toEqual([])
+  })
+
+  it.each([
+    ['半小时', '0.5小时', 30],
+    ['1小时', '1小时', 60],
+    ['3小时', '3小时', 180],
+    ['5小时', '5小时', 300],
+    ['8小时', '8小时', 480],
+  ])('"%s" shows %s and sends %i minutes, then the status page replaces the confirmation', async (button, text, minutes) => {
+    const t = setup()
+    await confirm(t)
+    await t.tap(button)
+    expect(t.has(text)).toBe(true)
+    await t.tap('开始充电')
+    expect(t.sent(START)).toHaveLength(1)
+    expect(t.sent(START)[0]?.body).toMatchObject({ pointNo: 'P0012', scanBarcode: CODE, consumeTime: minutes, couponCode: '' })
+    expect(t.stack()).toEqual([HOME, 'pages/charge/chargestatus'])
+  })
+
+  it('should send the coupon amount in place of the chosen duration, with the coupon fields', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('2小时')
+    await pickCoupon(t, '周末畅充券')
+    expect(t.has('已选择优惠券周末畅充券')).toBe(true)
+    expect(t.has('充电时长')).toBe(false)
+    expect(t.has('2小时')).toBe(false)
+    await t.tap('开始充电')
+    expect(t.sent(START)[0]?.body).toMatchObject({
+      consumeTime: 90,
+      favourableCode: 'FV-1',
+      favourableName: '周末畅充券',
+      couponCode: 'CP-1',
+      couponNo: 'NO-778',
+      couponAmountType: 'T',
+      couponFreeAmount: 90,
+    })
+  })
+
+  it('should keep the chosen duration for a coupon whose amount is 0', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('2小时')
+    await pickCoupon(t, '零时长券')
+    await t.tap('开始充电')
+    expect(t.sent(START)[0]?.body).toMatchObject({ consumeTime: 120, couponCode: 'CP-0', couponFreeAmount: 0 })
+  })
+
+  it('should clear the coupon and the duration on "不使用优惠券"', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('2小时')
+    await pickCoupon(t, '周末畅充券')
+    await t.tap('已选择优惠券周末畅充券')
+    await t.tap('不使用优惠券')
+    expect(t.topRoute()).toBe(CONFIRM)
+    expect(t.has('充电时长')).toBe(true)
+    expect(t.vm()?.chargeTimeText).toBe('')
+    expect(t.has('可用优惠劵')).toBe(true)
+    await t.tap('开始充电')
+    expect(t.notices.at(-1)?.content).toBe('请选择充电时长')
+    expect(t.sent(START)).toEqual([])
+  })
+
+  it('should hide coupon controls, balance and coupon cells in special mode W but keep the durations', async () => {
+    const t = setup({ favourableType: 'W', favourableText: '夜间特惠 0.3元/小时' })
+    await confirm(t)
+    expect(t.has('夜间特惠 0.3元/小时')).toBe(true)
+    expect(t.has('0.50元/30分钟')).toBe(false)
+    for (const text of ['可用优惠劵', '余额 12.00元', '我的优惠劵(2)']) expect(t.has(text), text).toBe(false)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    expect(t.sent(START)[0]?.body.consumeTime).toBe(60)
+  })
+
+  it('should start one charge on a double tap, and enable the button again after a refusal', async () => {
+    const reply = deferred<Record<string, unknown>>()
+    const t = setup({}, { [START]: () => reply.promise })
+    await confirm(t)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    await t.tap('开始充电')
+    expect(t.sent(START)).toHaveLength(1)
+    expect(startButton(t).disabled).toBe(true)
+    reply.release({ status: 201, msg: '您有正在进行的充电订单' })
+    await t.settle()
+    expect(startButton(t).disabled).toBe(false)
+    expect(t.topRoute()).toBe(CONFIRM)
+    expect(t.notices.at(-1)?.content).toBe('您有正在进行的充电订单')
+    // The member may try again.
+    t.on(START, ok('B2'))
+    await t.tap('开始充电')
+    expect(t.sent(START)).toHaveLength(2)
+    expect(t.topRoute()).toBe('pages/charge/chargestatus')
+  })
+
+  it('should enable the button again when the start gets no reply', async () => {
+    const t = setup({}, { [START]: { fail: 'timeout' } })
+    await confirm(t)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    expect(startButton(t).disabled).toBe(false)
+    expect(t.loadingShown()).toBe(false)
+  })
+
+  it('should open the top-up page from the balance cell and the coupon choice from the coupon cell', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('余额 12.00元')
+    expect(t.topRoute()).toBe('pages/personal/accountcharges')
+    await t.back()
+    await t.tap('我的优惠劵(2)')
+    expect(t.navigations.at(-1)?.url).toBe(`/pages/charge/chargefavourable?pointNo=${CODE}`)
+  })
+})

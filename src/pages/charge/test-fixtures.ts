@@ -1,0 +1,76 @@
+// Shared records for the page tests of the charging screens.
+import { defineComponent, h } from 'vue'
+import type { ActiveBill, ChargeCoupon, ChargePointInfo } from '@/core/api/member'
+
+export const MEMBER = { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) }
+export const CODE = '440300000000012307'
+
+/** A blank page standing in for screens built elsewhere. */
+export const Stub = defineComponent({ render: () => h('div', 'stub') })
+
+export const stubRoutes = (...routes: string[]) => Object.fromEntries(routes.map((r) => [r, Stub]))
+
+export function point(over: Partial<ChargePointInfo> = {}): ChargePointInfo {
+  return {
+    stationName: '科技园充电站',
+    stationCode: 'ST01',
+    pointNo: 'P0012',
+    lineNo: CODE,
+    chargerPortNum: '7',
+    unitPrice: '0.50',
+    unitTime: 30,
+    pointType: 'A',
+    pointStatus: 'Y',
+    favourableType: 'N',
+    favourableText: '',
+    memWhite: 'N',
+    ...over,
+  }
+}
+
+export function bill(over: Partial<ActiveBill> = {}): ActiveBill {
+  return {
+    consumeBillNo: 'B1',
+    stationName: '科技园充电站',
+    pointNo: 'P0012',
+    scanBarcode: CODE,
+    unitPrice: '0.50',
+    unitTime: 30,
+    favourableType: 'N',
+    favourableText: '',
+    consumeStatus: 'P',
+    pointType: 'A',
+    unlockPwd: '',
+    pointStopChargeCause: '',
+    consumeTime: 60,
+    startTime: '2026-12-23 10:00:00',
+    ...over,
+  }
+}
+
+export const ok = (body: unknown = null) => ({ status: 200, msg: '', body })
+/** The current bill as the backend sends it: JSON text inside `body`. */
+export const billReply = (over: Partial<ActiveBill> = {}) => ok(JSON.stringify(bill(over)))
+
+/** A reply the test releases when it chooses. */
+export function deferred<T>() {
+  let release!: (value: T) => void
+  const promise = new Promise<T>((r) => (release = r))
+  return { promise, release }
+}
+
+export function coupon(over: Partial<ChargeCoupon> = {}): ChargeCoupon {
+  return {
+    favourableName: '周末畅充券',
+    favourableTypeName: '时长券',
+    couponEndDate: '2027-01-31',
+    couponNo: 'NO-778',
+    couponCode: 'CP-1',
+    favourableCode: 'FV-1',
+    amountType: 'T',
+    couponAmount: 90,
+    couponBgType: 'A',
+    favourableChannel: '',
+    ...over,
+  }
+}
