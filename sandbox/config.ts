@@ -23,7 +23,7 @@ export function readConfig(env: Record<string, string | undefined>, cwd = proces
   return {
     port,
     host: env.ORVANE_SANDBOX_HOST?.trim() || '127.0.0.1',
-    dbPath: resolve(cwd, env.ORVANE_SANDBOX_DB?.trim() || '.sandbox/orvane.db'),
+    dbPath: env.ORVANE_SANDBOX_DB?.trim() === ':memory:' ? ':memory:' : resolve(cwd, env.ORVANE_SANDBOX_DB?.trim() || '.sandbox/orvane.db'),
     timeScale: positive(env.ORVANE_SANDBOX_TIME_SCALE, 1, 'ORVANE_SANDBOX_TIME_SCALE'),
     distDir: resolve(cwd, 'dist'),
   }

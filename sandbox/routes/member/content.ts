@@ -124,9 +124,8 @@ export default async function contentRoutes(app: FastifyInstance) {
     return ok({ data, pageCount: 1 })
   })
 
-  app.post('/memmessage/selectList', { config: { member: true }, ...schema() }, async (request) => {
-    const m = theMember(request)
-    const page = repos.content.messages(m.id, 1, 10)
+  function messagePage(memberId: number, curPage: number, pageSize: number) {
+    const page = repos.content.messages(memberId, curPage, pageSize)
     const data: MemMessage[] = page.rows.map((r) => ({
       messageType: r.message_type,
       isRead: r.is_read,
@@ -135,7 +134,14 @@ export default async function contentRoutes(app: FastifyInstance) {
       messageInfo: r.info,
     }))
     return ok({ data, pageCount: page.pageCount })
-  })
+  }
+
+  app.post('/memmessage/selectList', { config: { member: true }, ...schema() }, async (request) => messagePage(theMember(request).id, 1, 10))
+
+  const pagedBody = body({ curPage: wholeNumber(1, 10_000), pageSize: wholeNumber(1, 50) }, ['curPage', 'pageSize'])
+  app.post<{ Body: { curPage: number; pageSize: number } }>('/memmessage/list', { config: { member: true }, ...schema(pagedBody) }, async (request) =>
+    messagePage(theMember(request).id, request.body.curPage, request.body.pageSize),
+  )
 
   app.post<{ Body: { dictType: string; dictValue: string } }>(
     '/publicMod/select/selectDict',

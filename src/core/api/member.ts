@@ -333,6 +333,8 @@ export interface MemberCalls {
   'appIndex/blockList': { req: { appIndexCode: string }; body: ListPage<BlockItem>; token: false }
   /** The member's newest messages (one page of 10). */
   'memmessage/selectList': { req: Empty; body: ListPage<MemMessage>; token: true }
+  /** The member's messages page by page, newest first. */
+  'memmessage/list': { req: PagedRequest; body: ListPage<MemMessage>; token: true }
   /** 201 when the entry does not exist. */
   'publicMod/select/selectDict': { req: { dictType: string; dictValue: string }; body: DictEntry; token: false }
 
