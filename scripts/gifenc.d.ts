@@ -1,0 +1,18 @@
+// The part of gifenc's API that the picture scripts use (the package ships no types).
+declare module 'gifenc' {
+  export interface FrameOptions {
+    palette?: number[][]
+    delay?: number
+    repeat?: number
+    transparent?: boolean
+    transparentIndex?: number
+  }
+  export interface Encoder {
+    writeFrame(index: Uint8Array, width: number, height: number, opts?: FrameOptions): void
+    finish(): void
+    bytes(): Uint8Array
+  }
+  export function GIFEncoder(): Encoder
+  const gifenc: { GIFEncoder: typeof GIFEncoder }
+  export default gifenc
+}
