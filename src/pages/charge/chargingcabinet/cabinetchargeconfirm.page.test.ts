@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest'
+import type { ChargePointInfo } from '@/core/api/member'
+import { createTestApp, type Script } from '../../../../test/harness'
+import { CODE, MEMBER, coupon, deferred, ok, point, stubRoutes } from '../test-fixtures'
+
+const HOME = 'pages/appindex/appindex'
+const CONFIRM = 'pages/charge/chargingcabinet/cabinetchargeconfirm'
+const STATUS = 'pages/charge/chargingcabinet/chargestatus'
+const POINT = 'bizpoint/getBizPointByPointNo108After'
+const MEMBER_SUMMARY = 'meminfo/corecontent'
+const START = 'memCardConsume/scanBarcodeMemCardConsume'
+
+const cabinet = (over: Partial<ChargePointInfo> = {}) =>
+  point({ pointType: 'C', pointNo: 'G01', chargerPortNum: '7', unitPrice: '0.10', unitTime: 15, ...over })
+
+function setup(over: Partial<ChargePointInfo> = {}, extra: Record<string, Script> = {}) {
+  return createTestApp({
+    store: MEMBER,
+    routes: stubRoutes(HOME, STATUS, 'pages/personal/accountcharges'),
+    backend: {
+      [POINT]: ok(cabinet(over)),
+      [MEMBER_SUMMARY]: ok({ cardBalance: '12.00', couponNum: 2 }),
+      'memfavourablecoupon/getMemFavourableCouponCharge': ok({ data: [coupon({ couponAmount: 90 })], pageCount: 1 }),
+      [START]: ok('B1'),
+      ...extra,
+    },
+  })
+}
+
+type T = ReturnType<typeof setup>
+
+async function confirm(t: T, code = CODE) {
+  await t.open('/' + HOME)
+  await t.open(`/${CONFIRM}?pointBarcode=${encodeURIComponent(code)}`)
+}
+
+const startButton = (t: T) => t.findByText('开始充电')[0]!.closest('button')!
+const storedBill = (t: T) => t.storage.get('index_bill')
+
+describe('cabinet charge confirmation', () => {
+  it('should show the cabinet, its door, both prices, the balance and the member summary coupon count', async () => {
+    const t = setup()
+    await confirm(t)
+    for (const path of [POINT, MEMBER_SUMMARY]) expect(t.sent(path)[0]?.body).toEqual({ pointBarcode: CODE, pointNo: CODE, appVersion: '', token: 'tk-1' })
+    // The point is asked quietly: only the member summary shows the loading indicator.
+    expect(t.loading.filter((l) => l.shown)).toHaveLength(1)
+    expect(t.sent('memfavourablecoupon/couponNum')).toEqual([])
+    expect(t.sent('bizStationNotice/info')).toEqual([])
+    for (const text of ['科技园充电站', '柜号:G01', '7号门', '0.10元/15分钟', '充满/充电完成后，收取占柜费', '可用优惠劵(2)', '余额 12.00元', '我的优惠劵(2)', '充电时长']) {
+      expect(t.has(text), text).toBe(true)
+    }
+    const labels = [...t.root.querySelectorAll('.cabinet-choice__hours')].map((b) => b.textContent)
+    expect(labels).toEqual(['半小时', '1小时', '2小时', '3小时', '5小时', '6小时', '7小时', '8小时'])
+  })
+
+  it('should start with the chosen duration, write index_bill from the reply and open the cabinet status', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('半小时')
+    expect(t.has('0.5小时')).toBe(true)
+    await t.tap('2小时')
+    await t.tap('开始充电')
+    expect(t.sent(START).map((r) => r.body)).toEqual([
+      {
+        pointNo: 'G01',
+        scanBarcode: CODE,
+        consumeTime: 120,
+        favourableCode: '',
+        favourableName: '',
+        couponCode: '',
+        couponNo: '',
+        couponAmountType: '',
+        couponFreeAmount: '',
+        token: 'tk-1',
+      },
+    ])
+    expect(JSON.parse(storedBill(t) as string)).toEqual({
+      index_bill_unitPrice: '0.10',
+      index_bill_unitTime: '15',
+      index_bill_lineId: CODE,
+      index_bill_deviceId: 'G01',
+      index_bill_consumeBillNo: 'B1',
+    })
+    expect(t.stack()).toEqual([HOME, STATUS])
+  })
+
+  it('should send the coupon amount as the duration once a coupon is chosen on the coupon page', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('2小时')
+    await t.tap('可用优惠劵(2)')
+    expect(t.navigations.at(-1)?.url).toBe('/pages/charge/chargefavourable?pointNo=' + CODE)
+    await t.tap('周末畅充券')
+    expect(t.topRoute()).toBe(CONFIRM)
+    expect(t.has('已选择优惠券周末畅充券')).toBe(true)
+    expect(t.has('充电时长')).toBe(false)
+    await t.tap('开始充电')
+    expect(t.sent(START)[0]?.body).toMatchObject({ consumeTime: 90, couponCode: 'CP-1', couponNo: 'NO-778', couponFreeAmount: 90, couponAmountType: 'T' })
+  })
+
+  it('should put a scanned code with address characters into the coupon address encoded', async () => {
+    const code = '44030000000&x=1#12'
+    const t = setup()
+    await confirm(t, code)
+    await t.tap('我的优惠劵(2)')
+    expect(t.navigations.at(-1)?.url).toBe('/pages/charge/chargefavourable?pointNo=' + encodeURIComponent(code))
+  })
+
+  it('should hide the coupon controls, balance and coupon cells in a special-price mode', async () => {
+    const t = setup({ favourableType: 'W', favourableText: '限时免费充电' })
+    await confirm(t)
+    expect(t.has('限时免费充电')).toBe(true)
+    for (const text of ['可用优惠劵(2)', '余额 12.00元', '我的优惠劵(2)']) expect(t.has(text), text).toBe(false)
+    expect(t.has('8小时')).toBe(true)
+  })
+
+  it('should ask for a duration before anything is sent', async () => {
+    const t = setup()
+    await confirm(t)
+    await t.tap('开始充电')
+    expect(t.modal()).toMatchObject({ title: '友情提示', content: '请选择充电时长', confirmText: '确定' })
+    expect(t.sent(START)).toEqual([])
+  })
+
+  it('should start one charge for a double tap', async () => {
+    const reply = deferred<Record<string, unknown>>()
+    const t = setup({}, { [START]: () => reply.promise })
+    await confirm(t)
+    await t.tap('1小时')
+    startButton(t).click()
+    startButton(t).click()
+    await t.settle()
+    expect(startButton(t).disabled).toBe(true)
+    reply.release(ok('B1'))
+    await t.settle()
+    expect(t.sent(START)).toHaveLength(1)
+    expect(t.topRoute()).toBe(STATUS)
+  })
+
+  it.each<[string, Script]>([
+    ['a refusal', { status: 201, msg: '余额不足' }],
+    ['no reply', { fail: 'timeout' }],
+  ])('should write nothing and enable the button again after %s', async (_, answer) => {
+    const t = setup({}, { [START]: answer })
+    await confirm(t)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    expect(storedBill(t)).toBeUndefined()
+    expect(startButton(t).disabled).toBe(false)
+    expect(t.topRoute()).toBe(CONFIRM)
+  })
+
+  it('should stay quiet with empty fields when the point query fails, and start with an empty pointNo', async () => {
+    const t = setup({}, { [POINT]: { status: 201, msg: '充电柜信息不存在' } })
+    await confirm(t)
+    expect(t.notices).toEqual([])
+    expect(t.has('柜号:')).toBe(true)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    expect(t.sent(START)[0]?.body).toMatchObject({ pointNo: '', scanBarcode: CODE, consumeTime: 60 })
+  })
+
+  it('should neither store nor navigate for a start reply that arrives after the page closed', async () => {
+    const reply = deferred<Record<string, unknown>>()
+    const t = setup({}, { [START]: () => reply.promise })
+    await confirm(t)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    await t.back()
+    const navigations = t.navigations.length
+    reply.release(ok('B1'))
+    await t.settle()
+    expect(storedBill(t)).toBeUndefined()
+    expect(t.navigations).toHaveLength(navigations)
+    expect(t.stack()).toEqual([HOME])
+  })
+})
