@@ -12,6 +12,7 @@ import { formatCents } from '../lib/money.ts'
 import { readAlipayOrder, readWechatOrder } from '../lib/pay-orders.ts'
 import { answerIn, cashierForm, Refusal } from '../plugins/errors.ts'
 import type { TradeRow } from '../repositories/wallet.ts'
+import { cashierReply } from './shapes.ts'
 
 const lookupBody = {
   type: 'object',
@@ -43,12 +44,12 @@ export default async function cashierRoutes(app: FastifyInstance) {
     return trade
   }
 
-  app.post<{ Body: CashierLookupRequest }>('/lookup', { schema: { body: lookupBody } }, async (request): Promise<CashierLookupReply> => {
+  app.post<{ Body: CashierLookupRequest }>('/lookup', { schema: { body: lookupBody, response: cashierReply } }, async (request): Promise<CashierLookupReply> => {
     const trade = tradeOf(request.body)
     return { ok: true, tradeNo: trade.trade_no, amount: formatCents(trade.amount_cents), subject: trade.subject, paid: trade.status === 'paid' }
   })
 
-  app.post<{ Body: CashierPayRequest }>('/pay', { schema: { body: payBody } }, async (request): Promise<CashierPayReply> => {
+  app.post<{ Body: CashierPayRequest }>('/pay', { schema: { body: payBody, response: cashierReply } }, async (request): Promise<CashierPayReply> => {
     const trade = tradeOf(request.body)
     if (request.body.decision === 'cancel') return { ok: false, errMsg: CASHIER_CANCEL_MESSAGE }
     const now = clock()

@@ -7,7 +7,7 @@ import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
 import type { MallOrderRow } from '../repositories/mall.ts'
-import { mobileText, text } from './shapes.ts'
+import { mallReply, mobileText, text } from './shapes.ts'
 
 const pageNumber = { type: 'string', pattern: '^[0-9]{1,5}$' } as const
 
@@ -54,7 +54,7 @@ export default async function mallRoutes(app: FastifyInstance) {
 
   app.post<{ Querystring: { mobile: string }; Body: { token?: unknown } }>(
     '/memberLogin/orvaneLogin',
-    { schema: { querystring: { type: 'object', properties: { mobile: mobileText }, required: ['mobile'] } } },
+    { schema: { querystring: { type: 'object', properties: { mobile: mobileText }, required: ['mobile'] }, response: mallReply } },
     async (request) => {
       const member = repos.members.byMobile(request.query.mobile)
       if (!member) throw new Refusal('该手机号尚未注册会员')
@@ -80,7 +80,7 @@ export default async function mallRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { status?: string; pageIndex?: string; pageSize?: string } }>(
     '/order/queryByMember',
-    { schema: { querystring: listQuery } },
+    { schema: { querystring: listQuery, response: mallReply } },
     async (request) => {
       const id = account(request)
       const status = request.query.status ?? ''

@@ -22,6 +22,31 @@ export const envelopeReply = {
   },
 } as const
 
+/** Every mall call answers a `MallReply`. */
+export const mallReply = {
+  200: {
+    type: 'object',
+    properties: { status: { type: 'integer' }, msg: { type: 'string' }, data: {}, rows: { type: 'array' }, total: { type: 'integer' } },
+    required: ['status', 'msg'],
+  },
+} as const
+
+/** The simulated cashier answers `ok`, and on a refusal `errMsg`. */
+export const cashierReply = {
+  200: {
+    type: 'object',
+    properties: {
+      ok: { type: 'boolean' },
+      errMsg: { type: 'string' },
+      tradeNo: { type: 'string' },
+      amount: { type: 'string' },
+      subject: { type: 'string' },
+      paid: { type: 'boolean' },
+    },
+    required: ['ok'],
+  },
+} as const
+
 export function ok<B>(payload: B, msg = '操作成功') {
   return { status: 200, msg, body: payload }
 }

@@ -121,6 +121,7 @@ describe('mall', () => {
     const counts = await Promise.all(['new', 'paid', 'delivered'].map(async (st) => (await mall(`order/queryByMember?status=${st}&pageIndex=1&pageSize=1`, { cookie })).json()))
     expect(counts.map((c) => c.total)).toEqual([2, 1, 3])
     expect(counts[0].rows).toHaveLength(1)
+    expect(counts[0].rows[0]).toMatchObject({ status: 'new', statusDesc: '待付款', orderNo: expect.any(String), totalAmount: expect.any(Number) })
 
     const poorLogin = (await mall('memberLogin/orvaneLogin?mobile=' + DEMO_MOBILES.poorMember, { method: 'POST' })).json()
     expect((await mall('order/queryByMember?status=new&pageIndex=1&pageSize=1', { cookie: 'jsessionid=' + poorLogin.data.token })).json().total).toBe(0)
