@@ -19,8 +19,15 @@ async function logIn(page: Page, demo: Demo) {
   const agree = page.getByRole('button', { name: '同意', exact: true })
   await agree.click({ timeout: 15_000 })
   await atRoute(page, 'pages/appindex/appindex')
-  await page.getByText('我', { exact: true }).click()
-  await atRoute(page, 'pages/login/login')
+  // The home feed may open a pop-up block over the tab bar at any moment while it loads.
+  const login = page.locator('.page-frame[data-route="pages/login/login"]')
+  const popUpClose = page.locator('[data-route="pages/appindex/appindex"]').getByRole('dialog').getByRole('button', { name: '关闭' })
+  await expect(async () => {
+    if (await login.isVisible()) return
+    if (await popUpClose.isVisible()) await popUpClose.click()
+    await page.getByText('我', { exact: true }).click({ timeout: 2000 })
+    await expect(login).toBeVisible({ timeout: 3000 })
+  }).toPass({ timeout: 30_000 })
   await page.getByLabel('手机号').fill(demo.member.mobile)
   await page.getByLabel('登录密码').fill(demo.member.password)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
