@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebScanner } from './scanner'
+
+function column() {
+  const el = document.createElement('div')
+  el.className = 'host-column'
+  document.body.appendChild(el)
+  return el
+}
+
+const sheet = () => document.querySelector<HTMLElement>('.qr-sheet')
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('web scanner sheet', () => {
+  it('should give the typed code, trimmed, and take the sheet down', async () => {
+    const col = column()
+    const scanner = createWebScanner()
+    const result = scanner.scan()
+    expect(sheet()!.parentElement).toBe(col)
+    const input = sheet()!.querySelector<HTMLInputElement>('input[placeholder="输入编号"]')!
+    const form = sheet()!.querySelector('form')!
+    input.value = '   '
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    expect(sheet()).not.toBeNull()
+    input.value = ' 860001000101000001 '
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    await expect(result).resolves.toEqual({ result: '860001000101000001', scanType: 'QR_CODE' })
+    expect(sheet()).toBeNull()
+  })
+
+  it('should give null on cancel, and say so when there is no camera', async () => {
+    column()
+    const result = createWebScanner().scan()
+    await flush()
+    expect(sheet()!.textContent).toContain('无法使用摄像头')
+    ;[...sheet()!.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
+    await expect(result).resolves.toBeNull()
+    expect(sheet()).toBeNull()
+  })
+
+  it.each([
+    [{}, true],
+    [{ onlyFromCamera: true }, false],
+  ])('should offer the album for %j: %j', async (opts, album) => {
+    column()
+    const scanner = createWebScanner()
+    void scanner.scan(opts)
+    expect(sheet()!.textContent!.includes('从相册选择')).toBe(album)
+  })
+
+  it('should answer a second call while open with the same scan', async () => {
+    column()
+    const scanner = createWebScanner()
+    const a = scanner.scan()
+    const b = scanner.scan()
+    expect(document.querySelectorAll('.qr-sheet')).toHaveLength(1)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await expect(a).resolves.toBeNull()
+    await expect(b).resolves.toBeNull()
+  })
+
+  it('should stop the camera when the sheet closes', async () => {
+    column()
+    const stop = vi.fn()
+    const stream = { getTracks: () => [{ stop }], getVideoTracks: () => [] }
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(async () => stream) } })
+    const result = createWebScanner().scan()
+    await flush()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await result
+    expect(stop).toHaveBeenCalled()
+  })
+})
