@@ -1,4 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import QRCode from 'qrcode'
+import { chromiumPath } from './chromium.ts'
 
 // The demo member logs in, finds the feed and the message strip on the home screen, types the code
 // of a usable pile into the web scanner, reaches the verification of that point, comes back, and the
@@ -86,4 +91,70 @@ test('home feed, messages, typed scan of a pile code and back to scanning', asyn
   await expect(centreLabel(page)).toHaveText('扫码充电')
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
   expect(errors).toEqual([])
+})
+
+// The seeded usable pile, printed the way an operator's sticker might carry it: an address whose
+// last 18 characters are the code.
+const STICKER = 'https://orvane.test/p?c=860001000101000001'
+
+/** A still video of a QR code for Chromium's fake camera (YUV 4:2:0, one frame, looped). */
+function qrVideo(text: string): string {
+  const W = 640
+  const H = 480
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const n = qr.modules.size
+  const cell = Math.floor(360 / (n + 8))
+  const x0 = Math.floor((W - cell * n) / 2)
+  const y0 = Math.floor((H - cell * n) / 2)
+  const y = Buffer.alloc(W * H, 235)
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++)
+      if (qr.modules.get(r, c))
+        for (let dy = 0; dy < cell; dy++) y.fill(16, (y0 + r * cell + dy) * W + x0 + c * cell, (y0 + r * cell + dy) * W + x0 + (c + 1) * cell)
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
+  const file = resolve('test-results/qr-camera.y4m')
+  mkdirSync(resolve('test-results'), { recursive: true })
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F5:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]))
+  return file
+}
+
+test('with a camera, the scanner sheet reads a QR code and routes its last 18 characters', async ({ request, baseURL }) => {
+  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  expect(STICKER.endsWith(demo.points.pile)).toBe(true)
+  // A browser of its own, whose fake camera films the sticker.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(STICKER)}`,
+    ],
+  })
+  try {
+    const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 667 }, locale: 'zh-CN', permissions: ['camera'] })
+    const page = await context.newPage()
+    const lookups: Array<Record<string, unknown>> = []
+    page.on('request', (r) => {
+      if (r.url().includes('bizpoint/getBizPointByPointNo108After')) lookups.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
+    await page.goto('/')
+    await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
+    await atRoute(page, 'pages/appindex/appindex')
+    await closePopup(page)
+    await tabBar(page).getByRole('button', { name: '我' }).click()
+    await page.getByLabel('手机号').fill(demo.member.mobile)
+    await page.getByLabel('登录密码').fill(demo.member.password)
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await atRoute(page, 'pages/personal/personal')
+    await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
+    await atRoute(page, 'pages/appindex/appindex')
+
+    await frame(page, 'pages/appindex/appindex').getByRole('button', { name: '扫码', exact: true }).click()
+    await expect.poll(() => lookups.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(lookups[0].pointBarcode).toBe(demo.points.pile)
+    await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
+  } finally {
+    await browser.close()
+  }
 })
