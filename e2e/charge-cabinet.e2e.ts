@@ -116,6 +116,8 @@ test('a cabinet charge that ends by itself, the door page with its fee, and the 
   const asked = fees.length
   await door.getByRole('button', { name: '打开柜门' }).click()
   await expect(page.getByText('关闭柜门后自动结算')).toBeVisible()
+  await expect(page.locator('.door-dialog__picture')).toHaveJSProperty('complete', true)
+  await page.screenshot({ path: ARTIFACTS + 'cabinet-5-door-closing.png' })
   expect(doors.map((d) => d.reply.status)).toEqual([200])
   await page.clock.fastForward(120_000)
   expect(fees).toHaveLength(asked)
@@ -145,7 +147,7 @@ test('an offline cabinet shows its password and holds the back key until the mem
   expect(doors.map((d) => d.reply.status)).toEqual([400])
   await expect(dialog.locator('b')).toHaveText(password)
   await expect(dialog).toContainText('请使用' + password + '密码手动打开柜门')
-  await page.screenshot({ path: ARTIFACTS + 'cabinet-5-offline.png' })
+  await page.screenshot({ path: ARTIFACTS + 'cabinet-6-offline.png' })
 
   // The browser's back button is the phone's back key: it does nothing while the password shows.
   await page.goBack()

@@ -13,7 +13,9 @@ export interface IndexBillFields {
   index_bill_consumeBillNo: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+/** A reply or store field as text; anything but a text or number (absent, null, a record) is empty. */
+export const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+const text = fieldText
 
 /** The summary as written after a cabinet start: the bill number is the start reply's body. */
 export function indexBillOfStart(

@@ -88,3 +88,5 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
 
   return { showBox, modalName, isback, opening, openDoor, closeDoorDialog, confirmOffline }
 }
+
+export type DoorOpening = ReturnType<typeof useDoorOpening>
