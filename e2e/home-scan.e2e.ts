@@ -27,22 +27,22 @@ async function closePopup(page: Page) {
   await expect(popup).toHaveCount(0)
 }
 
-test('home feed, messages, typed scan of a pile code and back to scanning', async ({ page, request }) => {
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
+/** Records the point look-ups the verification page sends. */
+function pointLookups(page: Page): Array<Record<string, unknown>> {
   const lookups: Array<Record<string, unknown>> = []
   page.on('request', (r) => {
     if (r.url().includes('bizpoint/getBizPointByPointNo108After')) lookups.push(JSON.parse(r.postData() ?? '{}'))
   })
+  return lookups
+}
 
+/** A returning browser: consent, the home screen, then the demo member logs in from the tab bar's "我" and comes back. */
+async function startAndLogIn(page: Page, demo: Demo) {
   await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
   await atRoute(page, 'pages/appindex/appindex')
   await closePopup(page)
-
-  // Logged out, the bar's "我" leads to the login screen.
   await tabBar(page).getByRole('button', { name: '我' }).click()
   await atRoute(page, 'pages/login/login')
   await page.getByLabel('手机号').fill(demo.member.mobile)
@@ -52,6 +52,15 @@ test('home feed, messages, typed scan of a pile code and back to scanning', asyn
   await atRoute(page, 'pages/personal/personal')
   await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
   await atRoute(page, 'pages/appindex/appindex')
+}
+
+test('home feed, messages, typed scan of a pile code and back to scanning', async ({ page, request }) => {
+  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const lookups = pointLookups(page)
+  // Logged out, the bar's "我" leads to the login screen.
+  await startAndLogIn(page, demo)
 
   const home = frame(page, 'pages/appindex/appindex')
   await expect(home.locator('.home__messages')).toBeVisible()
@@ -132,23 +141,8 @@ test('with a camera, the scanner sheet reads a QR code and routes its last 18 ch
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 667 }, locale: 'zh-CN', permissions: ['camera'] })
     const page = await context.newPage()
-    const lookups: Array<Record<string, unknown>> = []
-    page.on('request', (r) => {
-      if (r.url().includes('bizpoint/getBizPointByPointNo108After')) lookups.push(JSON.parse(r.postData() ?? '{}'))
-    })
-    await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
-    await page.goto('/')
-    await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
-    await atRoute(page, 'pages/appindex/appindex')
-    await closePopup(page)
-    await tabBar(page).getByRole('button', { name: '我' }).click()
-    await page.getByLabel('手机号').fill(demo.member.mobile)
-    await page.getByLabel('登录密码').fill(demo.member.password)
-    await page.getByRole('checkbox', { name: '同意协议' }).click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await atRoute(page, 'pages/personal/personal')
-    await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
-    await atRoute(page, 'pages/appindex/appindex')
+    const lookups = pointLookups(page)
+    await startAndLogIn(page, demo)
 
     await frame(page, 'pages/appindex/appindex').getByRole('button', { name: '扫码', exact: true }).click()
     await expect.poll(() => lookups.length, { timeout: 15_000 }).toBeGreaterThan(0)
