@@ -2,7 +2,11 @@
 // the start request built from it. The coupon choice page hands its result back through
 // `applyFavourable` / `noFavourable`, which both confirmation screens expose.
 import { computed, reactive, ref } from 'vue'
+import { host } from '@/host'
+import type { ApiEnvelope } from '@/core/api/envelope'
 import type { ChargeCoupon, StartChargeRequest } from '@/core/api/member'
+import { postRequest } from '@/core/request'
+import type { LivePage } from './live-page'
 
 export interface Duration {
   label: string
@@ -85,4 +89,37 @@ export function useChargeChoice() {
   }
 
   return { confirmChargeParams, chargeTimeText, couponChosen, chooseDuration, applyFavourable, noFavourable, startRequest }
+}
+
+/**
+ * "开始充电": asks for a duration when none is set, keeps the button busy while the start is under
+ * way (a second tap starts nothing), hands the new bill's number to `started`, and frees the button
+ * again on a refusal or when no answer comes.
+ */
+export function useChargeStart(
+  choice: Pick<ReturnType<typeof useChargeChoice>, 'startRequest'>,
+  page: LivePage,
+  started: (billNo: unknown) => void,
+) {
+  const loading = ref(false)
+  const free = () => (loading.value = false)
+
+  function start(pointNo: unknown, scanBarcode: string) {
+    if (loading.value) return
+    const request = choice.startRequest(pointNo, scanBarcode)
+    if (!request) {
+      void host.ui.showModal({ title: '友情提示', content: '请选择充电时长', showCancel: false, confirmText: '确定' })
+      return
+    }
+    loading.value = true
+    page.request<ApiEnvelope<string>>(
+      (ok, fail) => postRequest('memCardConsume/scanBarcodeMemCardConsume', { ...request }, ok, fail),
+      (reply) => started(reply.body),
+      free,
+      // No answer at all: the member may try again (the backend refuses a second running charge).
+      free,
+    )
+  }
+
+  return { loading, start }
 }

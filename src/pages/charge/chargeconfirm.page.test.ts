@@ -166,6 +166,20 @@ describe('pile charge confirmation', () => {
     expect(t.topRoute()).toBe('pages/charge/chargestatus')
   })
 
+  it('should not navigate for a start reply that arrives after the page was closed', async () => {
+    const reply = deferred<Record<string, unknown>>()
+    const t = setup({}, { [START]: () => reply.promise })
+    await confirm(t)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    await t.back()
+    expect(t.stack()).toEqual([HOME])
+    reply.release(ok('B1'))
+    await t.settle()
+    expect(t.stack()).toEqual([HOME])
+    expect(t.navigations.filter((n) => n.op === 'redirectTo')).toEqual([])
+  })
+
   it('should enable the button again when the start gets no reply', async () => {
     const t = setup({}, { [START]: { fail: 'timeout' } })
     await confirm(t)

@@ -66,6 +66,7 @@ describe('charge point verification', () => {
     expect(t.has('当前账户余额不足请充值!')).toBe(true)
     expect(t.notices).toEqual([])
     await t.tap('立即充值')
+    // The top-up page takes the verification page's place.
     expect(t.stack()).toEqual([HOME, 'pages/personal/accountcharges'])
   })
 
@@ -187,6 +188,13 @@ describe('charge point verification while it works', () => {
     door.release(ok())
     await t.settle()
     expect(t.topRoute()).toBe('pages/charge/chargingcabinet/cabinetchargeconfirm')
+  })
+
+  it('should let the back key work again once a prompt shows', async () => {
+    const t = setup({ status: 201, msg: '不存在' })
+    await verify(t)
+    await t.back()
+    expect(t.stack()).toEqual([HOME])
   })
 
   it('should do nothing with a reply that arrives after the page was closed', async () => {
