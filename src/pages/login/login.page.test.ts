@@ -114,14 +114,14 @@ describe('login screen', () => {
 
   it('should show a clear button only while a field holds text, and empty the field with it', async () => {
     const t = await loginScreen()
-    expect(t.has('清除手机号')).toBe(false)
+    expect(t.has('清空号码')).toBe(false)
     await fill(t, '手机号', '138')
     await fill(t, '登录密码', 'x')
-    await t.tap('清除手机号')
-    expect(t.has('清除手机号')).toBe(false)
+    await t.tap('清空号码')
+    expect(t.has('清空号码')).toBe(false)
     expect(t.findByText('手机号').find((e) => e instanceof HTMLInputElement)).toHaveProperty('value', '')
-    await t.tap('清除密码')
-    expect(t.has('清除密码')).toBe(false)
+    await t.tap('清空密码')
+    expect(t.has('清空密码')).toBe(false)
     expect(t.findByText('登录密码').find((e) => e instanceof HTMLInputElement)).toHaveProperty('value', '')
   })
 
