@@ -11,7 +11,7 @@ async function registerScreen(backend: Record<string, Script> = {}) {
   return t
 }
 
-const codeButton = (t: TestApp) => t.root.querySelector<HTMLButtonElement>('[data-route="pages/login/register"] .register__code')!
+const codeButton = (t: TestApp) => t.root.querySelector<HTMLButtonElement>('[data-route="pages/login/register"] .code-form__code')!
 
 async function seconds(t: TestApp, n: number) {
   for (let i = 0; i < n; i++) {

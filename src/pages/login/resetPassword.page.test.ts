@@ -8,7 +8,7 @@ const MOBILE = '13800000001'
 const CODE = 'meminfo/restPwd/validatecode/' + MOBILE
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
 
-const codeButton = (t: TestApp) => t.root.querySelector<HTMLButtonElement>('[data-route="pages/login/resetPassword"] .reset__code')!
+const codeButton = (t: TestApp) => t.root.querySelector<HTMLButtonElement>('[data-route="pages/login/resetPassword"] .code-form__code')!
 
 async function fillNewPassword(t: TestApp, code = '123456', pass = 'new_pw1', repeat = pass) {
   await fill(t, '验证码', code)
