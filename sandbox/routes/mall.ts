@@ -44,6 +44,14 @@ export default async function mallRoutes(app: FastifyInstance) {
   answerIn(app, envelopeForm)
   const { repos, clock, tx } = app.sandbox
 
+  // Mall pictures: the path the mall sends ends with the picture's id (an extension may follow).
+  app.get<{ Params: { '*': string } }>('/merchantApi/file/downLoad/image/*', async (request, reply) => {
+    const m = /^(?:[\w-]+\/)*([A-Za-z0-9_-]{1,64})(?:\.(?:png|jpe?g|gif|bmp))?$/.exec(request.params['*'])
+    const picture = m ? repos.uploads.byId(m[1]) : undefined
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply.type(picture.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(picture.data)
+  })
+
   /** The mall account of the call's session; a missing or unknown one is a silent failure for the app. */
   function account(request: FastifyRequest): number {
     const sid = sessionIdOf(request)

@@ -53,6 +53,14 @@ describe('upload service', () => {
     const r = await s.app.inject({ method: 'GET', url: `/orvane/upload/showImg/${id}/thumbnail` })
     expect(r.statusCode).toBe(404)
   })
+
+  it('should serve the same pictures at the mall image address, and nothing outside it', async () => {
+    const id = (await upload({ token }, { name: 'm.png', data: placeholderPng(4, 4, [9, 9, 9], [0, 0, 0]) })).body
+    const got = await s.app.inject({ method: 'GET', url: `/mall/merchantApi/file/downLoad/image/2026/12/${id}.png` })
+    expect(got.headers['content-type']).toBe('image/png')
+    for (const path of ['../../package.json', '..%2F..%2Fpackage.json', '%2e%2e/%2e%2e/sandbox/app.ts'])
+      expect((await s.app.inject({ method: 'GET', url: '/mall/merchantApi/file/downLoad/image/' + path })).statusCode).toBe(404)
+  })
 })
 
 describe('home, launch and texts', () => {

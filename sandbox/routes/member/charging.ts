@@ -139,6 +139,7 @@ export default async function chargingRoutes(app: FastifyInstance) {
       if (point.point_type !== 'C' || point.point_no !== request.body.deviceId) throw new Refusal('柜门信息不符')
       if (point.point_status !== 'Y') throw new Refusal(UNUSABLE[point.point_status] ?? '充电柜处于异常状态，暂时无法使用')
       if (taken(point)) throw new Refusal('当前' + point.port_num + '号充电柜被占用')
+      // The offline cabinet of the demo still opens here, so that its offline door can be met after the charge.
       return done(point.port_num + '号柜门已打开,请放入电池并关好柜门')
     },
   )
