@@ -55,6 +55,7 @@ describe('bad input', () => {
     ['a missing field', JSON.stringify({ memMobile: DEMO_MOBILES.member })],
     ['a wrong-typed field', JSON.stringify({ memMobile: 13800000001, memPwd: PASSWORD })],
     ['a field far too long', JSON.stringify({ memMobile: DEMO_MOBILES.member, memPwd: 'x'.repeat(500) })],
+    ['a prototype key', `{"__proto__": {"admin": true}, "memMobile": "${DEMO_MOBILES.member}", "memPwd": "${PASSWORD}"}`],
   ])('should refuse %s in the envelope, without internals', async (_case, payload) => {
     const r = await s.post('meminfo/login', payload)
     expect(r.http).toBe(200)
