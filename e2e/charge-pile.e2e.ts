@@ -83,7 +83,7 @@ test('a pile charge from the home scan to the summary, settled in the sandbox', 
   await expect(confirm).toContainText('桩号:')
   await expect(confirm).toContainText(/余额 \d+\.\d{2}元/)
   await confirm.getByRole('button', { name: '1小时', exact: true }).click()
-  await expect(confirm.locator('.confirm__duration-value')).toHaveText('1小时')
+  await expect(confirm.locator('.choice__value')).toHaveText('1小时')
   await page.screenshot({ path: ARTIFACTS + 'charge-pile-1-confirm.png' })
   await confirm.getByRole('button', { name: '开始充电' }).click()
 
