@@ -224,7 +224,7 @@ describe('mall login', () => {
     await postMallLoginRequestLoad()
     const [req] = t.requests
     expect(req.query).toEqual({ mobile: '13800000000' })
-    expect(req.body).toEqual({})
+    expect(req.body).toEqual({ token: 'tok-1' })
     expect(req.headers.Cookie).toBeUndefined()
     expect(t.storage.data.get('mallLoginUser')).toBe('S1')
     expect(JSON.parse(t.storage.data.get('mallMemberData') as string)).toEqual({ id: 7, name: 'x' })

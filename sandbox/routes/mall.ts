@@ -66,9 +66,9 @@ export default async function mallRoutes(app: FastifyInstance) {
     async (request) => {
       const member = repos.members.byMobile(request.query.mobile)
       if (!member) throw new Refusal('该手机号尚未注册会员')
-      // A member token, when the caller sends one, must be that member's.
+      // The number alone proves nothing: the caller must hold that member's session.
       const token = request.body && typeof request.body === 'object' ? request.body.token : undefined
-      if (token !== undefined && token !== '' && memberOfToken(app, token)?.id !== member.id) throw new Refusal('会员信息不符')
+      if (typeof token !== 'string' || token === '' || memberOfToken(app, token)?.id !== member.id) throw new Refusal('会员信息不符')
       const sid = newToken()
       const now = clock()
       const accountId = tx(() => {

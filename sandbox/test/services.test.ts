@@ -119,11 +119,16 @@ describe('home, launch and texts', () => {
 })
 
 describe('mall', () => {
-  const mall = (url: string, init: { method?: 'GET' | 'POST'; cookie?: string } = {}) =>
-    s.app.inject({ method: init.method ?? 'GET', url: '/mall/' + url, headers: init.cookie ? { cookie: init.cookie } : {}, ...(init.method === 'POST' ? { payload: {} } : {}) })
+  const mall = (url: string, init: { method?: 'GET' | 'POST'; cookie?: string; token?: string } = {}) =>
+    s.app.inject({
+      method: init.method ?? 'GET',
+      url: '/mall/' + url,
+      headers: init.cookie ? { cookie: init.cookie } : {},
+      ...(init.method === 'POST' ? { payload: init.token ? { token: init.token } : {} } : {}),
+    })
 
   it('should log in by mobile and count the orders of that session only', async () => {
-    const login = (await mall('memberLogin/orvaneLogin?mobile=' + DEMO_MOBILES.member, { method: 'POST' })).json()
+    const login = (await mall('memberLogin/orvaneLogin?mobile=' + DEMO_MOBILES.member, { method: 'POST', token })).json()
     expect(login).toMatchObject({ status: 200, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), account: { id: expect.any(Number) } } })
     const cookie = 'other=1; jsessionid=' + login.data.token
     const counts = await Promise.all(['new', 'paid', 'delivered'].map(async (st) => (await mall(`order/queryByMember?status=${st}&pageIndex=1&pageSize=1`, { cookie })).json()))
@@ -131,7 +136,8 @@ describe('mall', () => {
     expect(counts[0].rows).toHaveLength(1)
     expect(counts[0].rows[0]).toMatchObject({ status: 'new', statusDesc: '待付款', orderNo: expect.any(String), totalAmount: expect.any(Number) })
 
-    const poorLogin = (await mall('memberLogin/orvaneLogin?mobile=' + DEMO_MOBILES.poorMember, { method: 'POST' })).json()
+    const poorToken = await s.login(DEMO_MOBILES.poorMember)
+    const poorLogin = (await mall('memberLogin/orvaneLogin?mobile=' + DEMO_MOBILES.poorMember, { method: 'POST', token: poorToken })).json()
     expect((await mall('order/queryByMember?status=new&pageIndex=1&pageSize=1', { cookie: 'jsessionid=' + poorLogin.data.token })).json().total).toBe(0)
   })
 
@@ -139,8 +145,9 @@ describe('mall', () => {
     expect((await mall('order/queryByMember?status=new&pageIndex=1&pageSize=1', { cookie })).json()).toMatchObject({ status: 501 })
   })
 
-  it('should refuse a mall login for a number with no member, or with another member token', async () => {
-    expect((await mall('memberLogin/orvaneLogin?mobile=13912340000', { method: 'POST' })).json().status).toBe(201)
+  it('should refuse a mall login for a number with no member, without a member token, or with another member token', async () => {
+    expect((await mall('memberLogin/orvaneLogin?mobile=13912340000', { method: 'POST', token })).json().status).toBe(201)
+    expect((await mall('memberLogin/orvaneLogin?mobile=' + DEMO_MOBILES.member, { method: 'POST' })).json().status).toBe(201)
     expect((await mall('memberLogin/orvaneLogin?mobile=abc', { method: 'POST' })).json().status).toBe(201)
     const r = await s.app.inject({ method: 'POST', url: '/mall/memberLogin/orvaneLogin?mobile=' + DEMO_MOBILES.poorMember, payload: { token } })
     expect(r.json().status).toBe(201)

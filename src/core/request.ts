@@ -262,7 +262,10 @@ export function postMallLoginRequestLoad(): Sent {
   const mobile = getLocalDataCache('memMobile')
   if (mobile === null || mobile === undefined || String(mobile) === '') return false
   const url = settings.baseMallApiUrl + 'memberLogin/orvaneLogin?mobile=' + encodeURIComponent(String(mobile))
-  return send('POST', url, { 'Content-Type': 'application/json' }, {}).then((res) => {
+  // The mall trusts a number only together with the member's session.
+  const user = readLoginUser()
+  const body = user ? { token: user.token } : {}
+  return send('POST', url, { 'Content-Type': 'application/json' }, body).then((res) => {
     if (!res.ok) return
     const reply = parseReply<MallReply<MallLogin>>(res.text)
     const data = reply.data
