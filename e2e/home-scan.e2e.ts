@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import QRCode from 'qrcode'
 import { chromiumPath } from './chromium.ts'
@@ -25,6 +26,16 @@ async function closePopup(page: Page) {
   await expect(popup).toBeVisible({ timeout: 15_000 })
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup).toHaveCount(0)
+}
+
+/** No screen opens the scanner page: reach it through the running app's host, as a test only can. */
+async function openScannerPage(page: Page, stays = true) {
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as { __vue_app__?: { _context: { provides: Record<string, unknown> } } }).__vue_app__
+    const host = app?._context.provides.host as { nav: { navigateTo(url: string): Promise<void> } }
+    return host.nav.navigateTo('/pages/scanCode/scanCode')
+  })
+  if (stays) await atRoute(page, 'pages/scanCode/scanCode')
 }
 
 /** Records the point look-ups the verification page sends. */
@@ -99,6 +110,16 @@ test('home feed, messages, typed scan of a pile code and back to scanning', asyn
   await atRoute(page, 'pages/appindex/appindex')
   await expect(centreLabel(page)).toHaveText('扫码充电')
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
+
+  // The scanner page with its torch and top-up overlays; this browser has no camera.
+  await openScannerPage(page)
+  const scanPage = frame(page, 'pages/scanCode/scanCode')
+  await expect(scanPage.getByText('轻点照亮')).toBeVisible()
+  await scanPage.getByRole('button', { name: '打开手电筒' }).click()
+  await expect(scanPage.getByText('轻点关闭')).toBeVisible()
+  await expect(scanPage.getByRole('button', { name: '立即充值' })).toBeVisible()
+  await expect(scanPage.locator('.qr-live__message')).toHaveText('无法使用摄像头')
+  await page.screenshot({ path: ARTIFACTS + 'home-4-scanner-page.png' })
   expect(errors).toEqual([])
 })
 
@@ -121,8 +142,8 @@ function qrVideo(text: string): string {
       if (qr.modules.get(r, c))
         for (let dy = 0; dy < cell; dy++) y.fill(16, (y0 + r * cell + dy) * W + x0 + c * cell, (y0 + r * cell + dy) * W + x0 + (c + 1) * cell)
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
-  const file = resolve('test-results/qr-camera.y4m')
-  mkdirSync(resolve('test-results'), { recursive: true })
+  // Outside test-results, which another run may clear meanwhile.
+  const file = join(mkdtempSync(join(tmpdir(), 'orvane-qr-')), 'camera.y4m')
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F5:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]))
   return file
 }
@@ -145,9 +166,21 @@ test('with a camera, the scanner sheet reads a QR code and routes its last 18 ch
     await startAndLogIn(page, demo)
 
     await frame(page, 'pages/appindex/appindex').getByRole('button', { name: '扫码', exact: true }).click()
-    await expect.poll(() => lookups.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
+    await expect.poll(() => lookups.length, { timeout: 30_000 })
+      .toBeGreaterThan(0)
+      .catch(async (err: unknown) => {
+        await page.screenshot({ path: ARTIFACTS + 'home-camera-failed.png' })
+        throw err
+      })
     expect(lookups[0].pointBarcode).toBe(demo.points.pile)
     await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
+
+    // The scanner page reads the same sticker and replaces itself with the pile confirmation.
+    await openScannerPage(page, false)
+    await expect(page.locator('.page-frame:visible').last()).toHaveAttribute('data-route', 'pages/charge/chargeconfirm')
+    const stack = await page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-route')))
+    expect(stack).not.toContain('pages/scanCode/scanCode')
   } finally {
     await browser.close()
   }

@@ -158,7 +158,7 @@ const CSS = `
 .qr-live__corner--bl{left:-2px;bottom:-2px;border-right:0;border-top:0}
 .qr-live__corner--br{right:-2px;bottom:-2px;border-left:0;border-top:0}
 .qr-live__line{position:absolute;left:6%;right:6%;top:0;height:2px;background:var(--qr-line);box-shadow:0 0 6px var(--qr-line);animation:qr-line 2s linear infinite}
-.qr-live__message{position:absolute;left:16px;right:16px;top:68%;margin:0;text-align:center;color:#ddd;font-size:13px}
+.qr-live__message{position:absolute;left:16px;right:16px;top:8%;margin:0;text-align:center;color:#ddd;font-size:13px}
 @keyframes qr-line{from{top:2%}to{top:96%}}
 `
 
