@@ -227,35 +227,19 @@ function mallWrite<R extends MallReply>(
   })
 }
 
-export function postMallRequestLoad<R extends MallReply = MallReply>(
-  path: string,
-  data: Record<string, unknown> | null | undefined,
-  showIndicator: boolean,
-  success: Handler<R>,
-  fail?: Handler<R>,
-): Promise<void> {
-  return mallWrite('POST', path, data, showIndicator, success, fail)
+function mallOperation(method: 'POST' | 'PUT' | 'DELETE') {
+  return <R extends MallReply = MallReply>(
+    path: string,
+    data: Record<string, unknown> | null | undefined,
+    showIndicator: boolean,
+    success: Handler<R>,
+    fail?: Handler<R>,
+  ): Promise<void> => mallWrite(method, path, data, showIndicator, success, fail)
 }
 
-export function putMallRequestLoad<R extends MallReply = MallReply>(
-  path: string,
-  data: Record<string, unknown> | null | undefined,
-  showIndicator: boolean,
-  success: Handler<R>,
-  fail?: Handler<R>,
-): Promise<void> {
-  return mallWrite('PUT', path, data, showIndicator, success, fail)
-}
-
-export function delMallRequestLoad<R extends MallReply = MallReply>(
-  path: string,
-  data: Record<string, unknown> | null | undefined,
-  showIndicator: boolean,
-  success: Handler<R>,
-  fail?: Handler<R>,
-): Promise<void> {
-  return mallWrite('DELETE', path, data, showIndicator, success, fail)
-}
+export const postMallRequestLoad = mallOperation('POST')
+export const putMallRequestLoad = mallOperation('PUT')
+export const delMallRequestLoad = mallOperation('DELETE')
 
 /** Logs the stored mobile number into the mall; keeps the previous session on any failure. */
 export function postMallLoginRequestLoad(): Sent {
