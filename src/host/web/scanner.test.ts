@@ -50,15 +50,19 @@ describe('web scanner sheet', () => {
     expect(sheet()!.textContent!.includes('从相册选择')).toBe(album)
   })
 
-  it('should answer a second call while open with the same scan', async () => {
+  it('should give a second call while the sheet is up nothing, so that one code is routed once', async () => {
     column()
     const scanner = createWebScanner()
     const a = scanner.scan()
     const b = scanner.scan()
     expect(document.querySelectorAll('.qr-sheet')).toHaveLength(1)
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
-    await expect(a).resolves.toBeNull()
     await expect(b).resolves.toBeNull()
+    sheet()!.querySelector<HTMLInputElement>('input[placeholder="输入编号"]')!.value = 'X1'
+    sheet()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await expect(a).resolves.toEqual({ result: 'X1', scanType: 'QR_CODE' })
+    // Closed again: the next call opens a new sheet.
+    void scanner.scan()
+    expect(document.querySelectorAll('.qr-sheet')).toHaveLength(1)
   })
 
   it('should stop the camera when the sheet closes', async () => {

@@ -202,8 +202,9 @@ export function createWebScanner(opts: WebScannerOptions = {}): ScannerService {
   let open: Promise<ScanResult | null> | null = null
 
   function scan(scanOpts: ScanOptions = {}): Promise<ScanResult | null> {
-    // A second call while the sheet is up waits for the same answer.
-    if (open) return open
+    // One scanner at a time, as on a phone: a second call while the sheet is up gets nothing, so
+    // that a double tap cannot route one code twice.
+    if (open) return Promise.resolve(null)
     ensureStyle()
     open = new Promise<ScanResult | null>((resolve) => {
       const decode = createDecoder()
