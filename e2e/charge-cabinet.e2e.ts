@@ -118,7 +118,8 @@ test('a cabinet charge that ends by itself, the door page with its fee, and the 
   await expect(page.getByText('关闭柜门后自动结算')).toBeVisible()
   await expect(page.locator('.door-dialog__picture')).toHaveJSProperty('complete', true)
   await page.screenshot({ path: ARTIFACTS + 'cabinet-5-door-closing.png' })
-  expect(doors.map((d) => d.reply.status)).toEqual([200])
+  // A reply is recorded once its body has been read, which may come after the dialog.
+  await expect.poll(() => doors.map((d) => d.reply.status)).toEqual([200])
   await page.clock.fastForward(120_000)
   expect(fees).toHaveLength(asked)
   await page.getByRole('button', { name: '我知道了' }).click()
@@ -144,7 +145,8 @@ test('an offline cabinet shows its password and holds the back key until the mem
   await frame(page, STATUS).getByRole('button', { name: '结束充电并打开柜门' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '当前设备已离线' })
   await expect(dialog).toBeVisible()
-  expect(doors.map((d) => d.reply.status)).toEqual([400])
+  // A reply is recorded once its body has been read, which may come after the dialog.
+  await expect.poll(() => doors.map((d) => d.reply.status)).toEqual([400])
   await expect(dialog.locator('b')).toHaveText(password)
   await expect(dialog).toContainText('请使用' + password + '密码手动打开柜门')
   await page.screenshot({ path: ARTIFACTS + 'cabinet-6-offline.png' })
