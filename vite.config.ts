@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { readBaseAddresses, readFrameOrigins, type BaseAddresses } from './settings.ts'
 
 const addresses = readBaseAddresses(process.env)
@@ -52,15 +54,25 @@ function csp(): Plugin {
   }
 }
 
-/** Vant's icon font carries its glyphs inline and names an outside copy as a fallback: drop the fallback. */
+/**
+ * Vant's icon font comes inlined in its CSS, with an outside copy as a fallback. Serve it as a file of
+ * the app instead: the first screen's CSS stays small, and nothing is fetched from outside.
+ */
 function localIconFont(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.orvane/', import.meta.url))
+  const font = join(dir, 'vant-icon.woff2')
   return {
     name: 'orvane-local-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
-        .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("truetype"\)/g, '')
+      if (!id.includes('vant') || !id.endsWith('.css') || !code.includes('vant-icon')) return null
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (inline) {
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(font, Buffer.from(inline[1], 'base64'))
+        code = code.replace(inline[0], `url(${JSON.stringify(relative(dirname(id.split('?')[0]), font).split(sep).join('/'))})`)
+      }
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("(woff|truetype)"\)/g, '')
     },
   }
 }
