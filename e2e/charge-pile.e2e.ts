@@ -1,4 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { resolve } from 'node:path'
 
 // The road of a pile charge: the home screen's scan, the point verification, the confirmation with its
 // station notice, the status page refreshing every second, the member ending the charge, the summary,
@@ -124,5 +126,20 @@ test('a pile charge from the home scan to the summary, settled in the sandbox', 
   await expect.poll(async () => (await member(request, 'memCardConsume/appMemCardConsumeByMemOrder', { token })).status).toBe(201)
   const cents = (t: string) => Math.round(Number(t) * 100)
   expect(cents(await balance())).toBe(cents(before) - cents(netAmount))
+
+  // The record of this charge, as the sandbox keeps it for the charging records.
+  const db = new Database(resolve(process.env.ORVANE_E2E_DB ?? '.sandbox/e2e.db'), { readonly: true, fileMustExist: true })
+  try {
+    const record = db
+      .prepare(
+        `SELECT b.net_cents AS net, b.current, b.ended_at AS endedAt FROM bills b JOIN members m ON m.id = b.member_id
+         WHERE m.mobile = ? AND b.point_code = ? ORDER BY b.started_at DESC LIMIT 1`,
+      )
+      .get(demo.member.mobile, demo.points.pile) as { net: number; current: number; endedAt: number | null }
+    expect(record).toMatchObject({ net: cents(netAmount), current: 0 })
+    expect(record.endedAt).not.toBeNull()
+  } finally {
+    db.close()
+  }
   expect(errors).toEqual([])
 })
