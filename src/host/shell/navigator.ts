@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { findPage, parseAddress, type PageRecord } from '@/core/registry'
 import type { NavigatorService, PageEntry, PageParams } from '../types'
+import { takeBackKey } from './back-key'
 import { PageContext } from './page-context'
 
 export interface LivePage {
@@ -164,6 +165,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     back() {
       void enqueue(() => {
+        if (takeBackKey()) return
         const p = top()
         if (!p) return
         if (p.ctx.fire('backPress', { from: 'backbutton' })) return

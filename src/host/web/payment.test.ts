@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest, HttpResult, HttpService } from '../types'
 import CashierSheet from '../components/CashierSheet.vue'
 import { createWebPayment } from './payment'
+import { takeBackKey } from '../shell/back-key'
 
 const ORDER = 'biz_content=%7B%22out_trade_no%22%3A%22T1%22%2C%22product_code%22%3A%22X%22%7D'
 
@@ -79,5 +80,14 @@ describe('web payment service', () => {
     const c = cashier(lookup)
     expect(await c.payment.pay({ provider: 'alipay', orderInfo: ORDER })).toEqual({ ok: false, errMsg })
     expect(c.column.querySelector('[role="dialog"]')).toBeNull()
+  })
+  it('should take the back key while the sheet is up: back cancels the payment', async () => {
+    const c = cashier()
+    const answer = c.payment.pay({ provider: 'alipay', orderInfo: ORDER })
+    await flushPromises()
+    expect(takeBackKey()).toBe(true)
+    expect(await answer).toEqual({ ok: false, errMsg: '用户取消' })
+    expect(c.calls.at(-1)!.body.decision).toBe('cancel')
+    expect(takeBackKey()).toBe(false)
   })
 })

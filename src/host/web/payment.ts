@@ -1,5 +1,6 @@
 // The browser has no Alipay or WeChat Pay app: the order information goes to a cashier (the sandbox's
 // simulated one by default), and a sheet over the app column lets the member pay or cancel.
+import { holdBackKey } from '../shell/back-key'
 import { createApp, type Component } from 'vue'
 import {
   CASHIER_LOOKUP_PATH,
@@ -61,6 +62,8 @@ export function createWebPayment(opts: WebPaymentOptions = {}): PaymentService {
     container()?.appendChild(el)
     return new Promise<PaymentResult>((resolve) => {
       let decided = false
+      // The back key while the sheet is up is the member cancelling, as in a provider's app.
+      const releaseBack = holdBackKey(() => void props.decide('cancel'))
       const props: CashierSheetProps = {
         provider: req.provider,
         amount: String(found.amount ?? ''),
@@ -68,6 +71,7 @@ export function createWebPayment(opts: WebPaymentOptions = {}): PaymentService {
         async decide(decision) {
           if (decided) return
           decided = true
+          releaseBack()
           const body: CashierPayRequest = { provider: req.provider, orderInfo: req.orderInfo, decision }
           const reply = await post<CashierPayReply>(CASHIER_PAY_PATH, body)
           app.unmount()

@@ -1,6 +1,7 @@
 // The browser's QR scanner: a full-screen sheet over the app column (camera, album, typed code) and
 // the live scanning view of the scanner page. Codes are read by the browser's BarcodeDetector where
 // there is one, else by jsQR on camera frames.
+import { holdBackKey } from '../shell/back-key'
 import type { LiveScanOptions, LiveScanView, ScanOptions, ScanResult, ScannerService } from '../types'
 
 type Decode = (source: HTMLVideoElement | HTMLImageElement, width: number, height: number) => Promise<string | null>
@@ -269,9 +270,11 @@ export function createWebScanner(opts: WebScannerOptions = {}): ScannerService {
       cancel.addEventListener('click', () => finish(null))
 
       let settled = false
+      const releaseBack = holdBackKey(() => finish(null))
       function finish(text: string | null) {
         if (settled) return
         settled = true
+        releaseBack()
         camera.close()
         document.removeEventListener('keydown', onKey)
         sheet.remove()
