@@ -1,17 +1,6 @@
 // Which door of which cabinet a finished cabinet charge belongs to, and the figures its screens show.
 import type { ActiveBill, DoorRequest } from './api/member'
-import { getLocalDataCache } from './store'
-
-/** The fields of the stored current-charge summary (`index_bill`). */
-export interface IndexBillFields {
-  index_bill_unitPrice: string | number
-  index_bill_unitTime: string | number
-  /** The scanned point code. */
-  index_bill_lineId: string
-  /** The cabinet's `pointNo`. */
-  index_bill_deviceId: string
-  index_bill_consumeBillNo: string
-}
+import { getLocalDataCache, type IndexBill } from './store'
 
 /** A reply or store field as text; anything but a text or number (absent, null, a record) is empty. */
 export const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
@@ -22,7 +11,7 @@ export function indexBillOfStart(
   point: { unitPrice?: unknown; unitTime?: unknown; pointNo?: unknown },
   lineId: string,
   startBody: unknown,
-): IndexBillFields {
+): Required<IndexBill> {
   return {
     index_bill_unitPrice: text(point.unitPrice),
     index_bill_unitTime: text(point.unitTime),
@@ -33,16 +22,16 @@ export function indexBillOfStart(
 }
 
 /** The stored summary, or null when it is missing or not a record. */
-export function readIndexBill(): Partial<IndexBillFields> | null {
+export function readIndexBill(): IndexBill | null {
   const stored: unknown = getLocalDataCache('index_bill')
-  return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<IndexBillFields>) : null
+  return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as IndexBill) : null
 }
 
 const complete = (door: DoorRequest): DoorRequest | null =>
   door.lineId !== '' && door.deviceId !== '' && door.consumeBillNo !== '' ? door : null
 
 /** The door identity kept in the store; null unless all three parts are there. */
-export function doorOfIndexBill(stored: Partial<IndexBillFields> | null): DoorRequest | null {
+export function doorOfIndexBill(stored: IndexBill | null): DoorRequest | null {
   if (!stored) return null
   return complete({
     lineId: text(stored.index_bill_lineId),

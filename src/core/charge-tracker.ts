@@ -3,7 +3,7 @@
 import { host } from '@/host'
 import type { ActiveBill } from './api/member'
 import { postRequestLoad } from './request'
-import { isLoggedIn, removeLocalDataCache, setLocalDataCache } from './store'
+import { isLoggedIn, removeLocalDataCache, setLocalDataCache, type IndexBill } from './store'
 
 export const TAB_BAR_CHANNEL = 'appCustomTabBar'
 
@@ -30,18 +30,9 @@ export interface ChargeScreen {
   chargeEntryState: ChargeEntryState
 }
 
-/** The `index_bill` record. */
-export interface IndexBillRecord {
-  index_bill_unitPrice: unknown
-  index_bill_unitTime: unknown
-  index_bill_lineId: unknown
-  index_bill_deviceId: unknown
-  index_bill_consumeBillNo: unknown
-}
-
 export const scanEntry = (): ChargeEntryState => ({ text: SCAN_TEXT, status: true, consumeStatus: '', pointType: '' })
 
-export function indexBillOf(bill: Partial<ActiveBill>): IndexBillRecord {
+export function indexBillOf(bill: Partial<ActiveBill>): IndexBill {
   return {
     index_bill_unitPrice: bill.unitPrice,
     index_bill_unitTime: bill.unitTime,

@@ -7,9 +7,15 @@ export interface PrivacyConsent {
   versionNo: string
 }
 
-/** Summary of the member's current charge, kept for the cabinet screens. */
+/** Summary of the member's current charge, kept for the cabinet screens; a field may be missing. */
 export interface IndexBill {
-  [field: string]: unknown
+  index_bill_unitPrice?: string | number
+  index_bill_unitTime?: string | number
+  /** The scanned point code. */
+  index_bill_lineId?: string
+  /** The cabinet's `pointNo`. */
+  index_bill_deviceId?: string
+  index_bill_consumeBillNo?: string
 }
 
 export interface CouponRef {
