@@ -1,4 +1,5 @@
-// The built app: index.html for "/", hashed assets cached for good, everything else revalidated.
+// The built app: index.html for "/", hashed assets cached for good, everything else revalidated;
+// compressed copies sent to browsers that take them.
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -18,6 +19,8 @@ export default async function appFiles(app: FastifyInstance, opts: { distDir: st
     index: ['index.html'],
     wildcard: true,
     dotfiles: 'deny',
+    // The build writes .br and .gz beside its text files.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       const hashed = /[\\/]assets[\\/]/.test(path)
