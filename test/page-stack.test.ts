@@ -103,6 +103,26 @@ describe('page stack', () => {
     expect(t.stack()).toEqual([])
   })
 
+  it('should take a swipe from the left edge as the back key', async () => {
+    const { t } = setup()
+    await t.open('/pages/appindex/appindex')
+    await t.open('/pages/login/login')
+    const frame = t.root.querySelector<HTMLElement>('[data-route="pages/login/login"]')!
+    const touch = (type: string, x: number, y: number) => {
+      const e = new Event(type, { bubbles: true })
+      Object.defineProperty(e, type === 'touchend' ? 'changedTouches' : 'touches', { value: [{ clientX: x, clientY: y }] })
+      frame.dispatchEvent(e)
+    }
+    touch('touchstart', 200, 300)
+    touch('touchend', 320, 305)
+    await t.settle()
+    expect(t.stack()).toHaveLength(2)
+    touch('touchstart', 6, 300)
+    touch('touchend', 160, 310)
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/appindex/appindex'])
+  })
+
   it('should let a page keep the back key', async () => {
     const Stubborn = defineComponent({
       setup() {
