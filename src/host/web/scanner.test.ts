@@ -76,4 +76,28 @@ describe('web scanner sheet', () => {
     await result
     expect(stop).toHaveBeenCalled()
   })
+
+  it.each([
+    ['the sheet is cancelled', () => {
+      void createWebScanner().scan()
+      return () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    }],
+    ['the live view is closed', () => {
+      const view = createWebScanner().createLiveView(document.createElement('div'), { onMarked: () => {}, onError: () => {} })
+      view.start()
+      return () => view.close()
+    }],
+  ])('should stop a camera that opens only after %s', async (_, begin) => {
+    column()
+    const stop = vi.fn()
+    let grant!: (s: unknown) => void
+    const stream = { getTracks: () => [{ stop }], getVideoTracks: () => [] }
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(() => new Promise((r) => (grant = r))) } })
+    const end = begin()
+    await flush()
+    end()
+    grant(stream)
+    await flush()
+    expect(stop).toHaveBeenCalled()
+  })
 })

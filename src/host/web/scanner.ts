@@ -56,12 +56,19 @@ function createDecoder(): Decode {
 function createCamera(video: HTMLVideoElement, decode: Decode) {
   let stream: MediaStream | null = null
   let running = false
+  let closed = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function open(): Promise<void> {
     if (stream) return
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('camera unavailable')
-    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+    const opened = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+    // Closed while the member was still answering the camera prompt: the camera must not stay on.
+    if (closed) {
+      for (const t of opened.getTracks()) t.stop()
+      throw new Error('closed')
+    }
+    stream = opened
     video.srcObject = stream
     video.muted = true
     video.setAttribute('playsinline', '')
@@ -116,6 +123,7 @@ function createCamera(video: HTMLVideoElement, decode: Decode) {
       void t.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined)
     },
     close() {
+      closed = true
       pause()
       for (const t of stream?.getTracks() ?? []) t.stop()
       stream = null
