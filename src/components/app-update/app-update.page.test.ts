@@ -67,6 +67,23 @@ describe('update page', () => {
     expect(t.topRoute()).toBe('components/app-update/app-update')
   })
 
+  it('should install nothing and say nothing when the member left before the download ended', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const t = await update({ edition_force: 0, edition_url: apk }, { [apk]: async () => (await held, { raw: 'pkg' }) })
+    let installs = 0
+    let restarted = 0
+    t.host.app.install = async () => (installs++, { ok: true })
+    t.host.app.restart = () => void restarted++
+    await t.tap('立即升级')
+    // No progress yet: an optional version may still be left.
+    await t.back()
+    expect(t.topRoute()).toBe('pages/appindex/appindex')
+    release()
+    await t.settle()
+    expect([installs, restarted, t.toasts.length]).toEqual([0, 0, 0])
+  })
+
   it('should open the address of a web page outside the app and stay open', async () => {
     const t = await update({ edition_force: 1, package_type: 0, edition_url: 'https://dl.test/下载 页' })
     await t.tap('立即升级')
