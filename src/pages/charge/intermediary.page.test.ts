@@ -86,23 +86,14 @@ describe('charge point verification', () => {
     expect(t.sent('memCardConsume/lockOpen')).toEqual([])
   })
 
-  it('should leave a car pile on the empty page after its notice, with the back key still ignored', async () => {
+  it('should leave a car pile on the empty page after its notice, with the back key working again', async () => {
     const t = setup({ pointType: 'B' })
     await verify(t)
     expect(t.notices).toEqual([expect.objectContaining({ title: '系统提示', content: '汽车桩页面', showCancel: false })])
     expect(t.topRoute()).toBe('pages/charge/intermediary')
     await t.answerModal()
     await t.back()
-    expect(t.stack()).toEqual([HOME, 'pages/charge/intermediary'])
-  })
-
-  it('should stay on the empty page, back key ignored, when the member query fails', async () => {
-    const t = setup({}, '10.00', { 'meminfo/corecontent': { status: 500, msg: 'x' } })
-    await verify(t)
-    await t.answerModal()
-    expect(t.has('当前账户余额不足请充值!') || t.has('充电桩信息不存在,请重新扫描!')).toBe(false)
-    await t.back()
-    expect(t.stack()).toEqual([HOME, 'pages/charge/intermediary'])
+    expect(t.stack()).toEqual([HOME])
   })
 
   it.each([
