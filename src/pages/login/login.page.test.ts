@@ -60,6 +60,20 @@ describe('login screen', () => {
     expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/personal'])
   })
 
+  it('should keep the member but replace no other screen when the login screen was left before the reply', async () => {
+    let answer!: () => void
+    const t = await loginScreen(() => new Promise((resolve) => (answer = () => resolve({ status: 200, body: session }))))
+    await t.tap('同意协议')
+    await fill(t, '手机号', '13800000001')
+    await fill(t, '登录密码', '123456')
+    await press(t, '登录')
+    await t.back()
+    answer()
+    await t.settle()
+    expect(JSON.parse(t.storage.data.get('loginUser') as string)).toEqual(session)
+    expect(t.stack()).toEqual(['pages/appindex/appindex'])
+  })
+
   it('should URI-encode the push client identifier, and add the token on iOS', async () => {
     const t = await loginScreen(undefined, 'ios')
     t.host.push.clientInfo = async () => ({ clientid: 'id/with space+plus', token: 'tok&=' })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createTestApp, type Script, type TestApp } from '../../../test/harness'
 import { fill, press, shown } from './fill'
 
@@ -60,6 +61,27 @@ describe('registration', () => {
     })
     expect(shown(t)).toEqual([['友情提示', '注册成功']])
     expect(t.stack()).toEqual(['pages/login/login'])
+  })
+
+  it('should not close the login screen when the member went back before the reply', async () => {
+    let answer!: () => void
+    const t = createTestApp({
+      backend: { 'memregister/save': () => new Promise((resolve) => (answer = () => resolve({ status: 200, msg: '注册成功' }))) },
+      routes: { 'pages/appindex/appindex': defineComponent({ render: () => h('p', '首页') }) },
+    })
+    await t.open('/pages/appindex/appindex')
+    await t.open('/pages/login/login')
+    await t.open('/pages/login/register')
+    await fill(t, '验证码', '123456')
+    await fill(t, '密码', 'abc_12')
+    await fill(t, '再次输入密码', 'abc_12')
+    await press(t, '同意协议')
+    await press(t, '确认注册')
+    await t.back()
+    answer()
+    await t.settle()
+    expect(shown(t)).toEqual([['友情提示', '注册成功']])
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/login/login'])
   })
 
   it('should keep the screen and the fields on a refusal', async () => {

@@ -84,6 +84,25 @@ describe('password reset', () => {
     expect(t.stack()).toEqual(['pages/login/login'])
   })
 
+  it('from the login screen: should not close it when the member went back before the reply', async () => {
+    let answer!: () => void
+    const t = createTestApp({
+      store: { memMobile: JSON.stringify(MOBILE) },
+      backend: { 'meminfo/memInfoUpdatePwd': () => new Promise((resolve) => (answer = () => resolve({ status: 200, msg: 'ok' }))) },
+      routes: { 'pages/appindex/appindex': Stub('首页') },
+    })
+    await t.open('/pages/appindex/appindex')
+    await t.open('/pages/login/login')
+    await t.open('/pages/login/resetPassword?isLogin=Y')
+    await fillNewPassword(t)
+    await press(t, '提交新密码')
+    await t.back()
+    answer()
+    await t.settle()
+    expect(shown(t)).toEqual([['系统提示', '密码修改成功']])
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/login/login'])
+  })
+
   it('from the settings: should send the stored memCode, then hand over to the user centre with closeTwo', async () => {
     const { t, calls } = await fromSettings({ [CODE]: { status: 200, msg: 'M9999' }, 'meminfo/memInfoUpdatePwd': { status: 200 } })
     await press(t, '获取验证码')
