@@ -1,24 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
+import { ARTIFACTS, HOME, atRoute, frame, notice, startAndLogIn, tabBar, readDemo, type Demo } from './support.ts'
 
 // Cabinet charges against the sandbox (time running 60 times faster): one that ends by itself, goes on
 // to the door page whose fee grows, and has its door opened; and one at an offline cabinet, whose door
 // the member opens by hand with the password the app shows.
 
-interface Demo {
-  member: { mobile: string; password: string }
-  points: { cabinet: string; cabinetOffline: string }
-}
-
-const ARTIFACTS = 'e2e/artifacts/'
-const HOME = 'pages/appindex/appindex'
 const CONFIRM = 'pages/charge/chargingcabinet/cabinetchargeconfirm'
 const STATUS = 'pages/charge/chargingcabinet/chargestatus'
 const DOOR_PAGE = 'pages/charge/chargingcabinet/stopchargestatus'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const atRoute = (page: Page, route: string, timeout = 15_000) => expect(frame(page, route)).toBeVisible({ timeout })
-const tabBar = (page: Page) => page.locator('[data-overlay="appCustomTabBar"]')
-const notice = (page: Page) => page.getByRole('alertdialog')
 
 /** Replies of the member backend to one path, as they arrive. */
 function replies(page: Page, path: string) {
@@ -33,22 +22,7 @@ function replies(page: Page, path: string) {
 
 /** The demo member, logged in, back on the home screen. */
 async function logIn(page: Page, demo: Demo) {
-  await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
-  await atRoute(page, HOME)
-  const popup = frame(page, HOME).locator('.popup-block')
-  await expect(popup).toBeVisible({ timeout: 15_000 })
-  await popup.getByRole('button', { name: '关闭' }).click()
-  await tabBar(page).getByRole('button', { name: '我' }).click()
-  await atRoute(page, 'pages/login/login')
-  await page.getByLabel('手机号').fill(demo.member.mobile)
-  await page.getByLabel('登录密码').fill(demo.member.password)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await atRoute(page, 'pages/personal/personal')
-  await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
-  await atRoute(page, HOME)
+  await startAndLogIn(page, demo)
   await expect(tabBar(page).getByRole('button', { name: '扫码充电' }).first()).toBeVisible()
 }
 
@@ -73,7 +47,7 @@ async function startHalfHour(page: Page, code: string, shot?: string) {
 
 test('a cabinet charge that ends by itself, the door page with its fee, and the door opened', async ({ page, request }) => {
   test.setTimeout(180_000)
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const demo = await readDemo(request)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const fees = replies(page, 'memCardConsume/countHoldingAmount')
@@ -130,7 +104,7 @@ test('a cabinet charge that ends by itself, the door page with its fee, and the 
 
 test('an offline cabinet shows its password and holds the back key until the member confirms', async ({ page, request }) => {
   test.setTimeout(120_000)
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const demo = await readDemo(request)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const bills = replies(page, 'memCardConsume/appMemCardConsumeByMemOrder')

@@ -1,15 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { resolve } from 'node:path'
+import { ARTIFACTS, atRoute, frame, readDemo } from './support.ts'
 
 // The road of a pile charge: the home screen's scan, the point verification, the confirmation with its
 // station notice, the status page refreshing every second, the member ending the charge, the summary,
 // and back home to "扫码充电" with the charge settled in the sandbox.
-
-interface Demo {
-  member: { mobile: string; password: string }
-  points: { pile: string }
-}
 
 interface Envelope<B = unknown> {
   status: number
@@ -17,10 +13,7 @@ interface Envelope<B = unknown> {
   body?: B
 }
 
-const ARTIFACTS = 'e2e/artifacts/'
 const API = '/orvane-app-customer-api/'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const atRoute = (page: Page, route: string, timeout = 15_000) => expect(frame(page, route)).toBeVisible({ timeout })
 
 async function member<B>(request: APIRequestContext, path: string, data: Record<string, unknown>): Promise<Envelope<B>> {
   const res = await request.post(API + path, { data })
@@ -29,7 +22,7 @@ async function member<B>(request: APIRequestContext, path: string, data: Record<
 }
 
 test('a pile charge from the home scan to the summary, settled in the sandbox', async ({ page, request }) => {
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const demo = await readDemo(request)
   const login = await member<{ token: string }>(request, 'meminfo/login', {
     userCode: demo.member.mobile,
     memCode: '',

@@ -5,28 +5,13 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import QRCode from 'qrcode'
 import { chromiumPath } from './chromium.ts'
+import { ARTIFACTS, atRoute, frame, startAndLogIn, tabBar, readDemo } from './support.ts'
 
 // The demo member logs in, finds the feed and the message strip on the home screen, types the code
 // of a usable pile into the web scanner, reaches the verification of that point, comes back, and the
 // tab bar offers scanning again.
 
-interface Demo {
-  member: { mobile: string; password: string }
-  points: { pile: string }
-}
-
-const ARTIFACTS = 'e2e/artifacts/'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const atRoute = (page: Page, route: string, timeout = 15_000) => expect(frame(page, route)).toBeVisible({ timeout })
-const tabBar = (page: Page) => page.locator('[data-overlay="appCustomTabBar"]')
 const centreLabel = (page: Page) => tabBar(page).locator('.tab-bar__item').nth(2)
-
-async function closePopup(page: Page) {
-  const popup = frame(page, 'pages/appindex/appindex').locator('.popup-block')
-  await expect(popup).toBeVisible({ timeout: 15_000 })
-  await popup.getByRole('button', { name: '关闭' }).click()
-  await expect(popup).toHaveCount(0)
-}
 
 /** No screen opens the scanner page: reach it through the running app's host, as a test only can. */
 async function openScannerPage(page: Page, stays = true) {
@@ -47,26 +32,8 @@ function pointLookups(page: Page): Array<Record<string, unknown>> {
   return lookups
 }
 
-/** A returning browser: consent, the home screen, then the demo member logs in from the tab bar's "我" and comes back. */
-async function startAndLogIn(page: Page, demo: Demo) {
-  await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
-  await atRoute(page, 'pages/appindex/appindex')
-  await closePopup(page)
-  await tabBar(page).getByRole('button', { name: '我' }).click()
-  await atRoute(page, 'pages/login/login')
-  await page.getByLabel('手机号').fill(demo.member.mobile)
-  await page.getByLabel('登录密码').fill(demo.member.password)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await atRoute(page, 'pages/personal/personal')
-  await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
-  await atRoute(page, 'pages/appindex/appindex')
-}
-
 test('home feed, messages, typed scan of a pile code and back to scanning', async ({ page, request }) => {
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const demo = await readDemo(request)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const lookups = pointLookups(page)
@@ -149,7 +116,7 @@ function qrVideo(text: string): string {
 }
 
 test('with a camera, the scanner sheet reads a QR code and routes its last 18 characters', async ({ request, baseURL }) => {
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const demo = await readDemo(request)
   expect(STICKER.endsWith(demo.points.pile)).toBe(true)
   // A browser of its own, whose fake camera films the sticker.
   const browser = await chromium.launch({

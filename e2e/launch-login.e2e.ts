@@ -1,16 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { ARTIFACTS, atRoute, frame, notice, readDemo } from './support.ts'
 
 // A member's first start (consent, start page, welcome carousel), the login of the demo member, and
 // a new member who registers with the SMS code the sandbox served, resets the password and logs in.
-
-interface Demo {
-  member: { mobile: string; password: string }
-}
-
-const ARTIFACTS = 'e2e/artifacts/'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const atRoute = (page: Page, route: string, timeout = 15_000) => expect(frame(page, route)).toBeVisible({ timeout })
-const notice = (page: Page) => page.getByRole('alertdialog')
 
 async function confirmNotice(page: Page, text: string | RegExp) {
   await expect(notice(page)).toContainText(text)
@@ -69,7 +61,7 @@ async function logIn(page: Page, mobile: string, password: string) {
 }
 
 test('first start: consent, start page, welcome, then the demo member logs in', async ({ page, request }) => {
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const demo = await readDemo(request)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
 

@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
+import { ARTIFACTS, atRoute, readDemo, type Demo } from './support.ts'
 
 // A member logs in, tops up 50 through the browser's cashier sheet, sees the balance rise in the user
 // centre, and then cancels a second payment.
 
-interface Demo {
-  member: { mobile: string; password: string }
-}
-
-const ARTIFACTS = 'e2e/artifacts/'
 const top = (page: Page) => page.locator('.page-frame:visible').last()
-const atRoute = (page: Page, route: string) => expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeVisible()
 const cents = (text: string) => Math.round(Number(text) * 100)
 
 async function logIn(page: Page, demo: Demo) {
@@ -36,7 +31,7 @@ async function logIn(page: Page, demo: Demo) {
 }
 
 test('top-up through the cashier sheet, then a cancelled payment', async ({ page, request }) => {
-  const demo = (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+  const demo = await readDemo(request)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
 

@@ -1,0 +1,46 @@
+// What the browser tests share: the demo world, where a page is, and the road of a returning member.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export interface Demo {
+  member: { mobile: string; password: string }
+  poorMember: { mobile: string; password: string }
+  points: Record<string, string>
+}
+
+export const ARTIFACTS = 'e2e/artifacts/'
+export const HOME = 'pages/appindex/appindex'
+
+export async function readDemo(request: APIRequestContext): Promise<Demo> {
+  return (await (await request.get('/_sandbox/demo.json')).json()) as Demo
+}
+
+export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+export const atRoute = (page: Page, route: string, timeout = 15_000) => expect(frame(page, route)).toBeVisible({ timeout })
+export const tabBar = (page: Page) => page.locator('[data-overlay="appCustomTabBar"]')
+export const notice = (page: Page) => page.getByRole('alertdialog')
+
+/** The home feed's pop-up block, which opens over the tab bar when the first page of the feed loads. */
+export async function closePopup(page: Page) {
+  const popup = frame(page, HOME).locator('.popup-block')
+  await expect(popup).toBeVisible({ timeout: 15_000 })
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await expect(popup).toHaveCount(0)
+}
+
+/** A returning browser: consent, the home screen, then the demo member logs in from the tab bar's "我" and comes back. */
+export async function startAndLogIn(page: Page, demo: Demo) {
+  await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
+  await atRoute(page, HOME)
+  await closePopup(page)
+  await tabBar(page).getByRole('button', { name: '我' }).click()
+  await atRoute(page, 'pages/login/login')
+  await page.getByLabel('手机号').fill(demo.member.mobile)
+  await page.getByLabel('登录密码').fill(demo.member.password)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await atRoute(page, 'pages/personal/personal')
+  await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
+  await atRoute(page, HOME)
+}
