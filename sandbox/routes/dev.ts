@@ -48,7 +48,6 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
   )
 
   app.get('/', async (request, reply) => {
-    const d = demo(request)
     const cases = new Map(repos.points.demoCases().map((c) => [c.demo_case, c]))
     const rows = await Promise.all(
       (Object.keys(DEMO_POINTS) as DemoCase[]).map(async (key) => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILES, DEMO_POINTS, freshSandbox, pointQuery } from './helpers.ts'
 
-const MINUTE = 60_000
 const s = await freshSandbox({ timeScale: 60 })
 const demo = s.as(await s.login())
 const poor = s.as(await s.login(DEMO_MOBILES.poorMember))

@@ -6,6 +6,7 @@ import { host } from '@/host'
 import type { ApiEnvelope } from '@/core/api/envelope'
 import type { ChargeCoupon, StartChargeRequest } from '@/core/api/member'
 import { postRequest } from '@/core/request'
+import { encodeScanned } from '@/core/scan-routing'
 import type { LivePage } from './live-page'
 
 export interface Duration {
@@ -122,4 +123,13 @@ export function useChargeStart(
   }
 
   return { loading, start }
+}
+
+/** The coupon choice for the point; it hands its answer back to the confirmation below it. */
+export function openCouponChoice(pointCode: string): void {
+  void host.nav.navigateTo('/pages/charge/chargefavourable?pointNo=' + encodeScanned(pointCode))
+}
+
+export function openTopUp(): void {
+  void host.nav.navigateTo('/pages/personal/accountcharges')
 }
