@@ -7,9 +7,8 @@ import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
 import type { MallOrderRow } from '../repositories/mall.ts'
-import { mallReply, mobileText, text } from './shapes.ts'
-
-const pageNumber = { type: 'string', pattern: '^[0-9]{1,5}$' } as const
+import { mallRoute } from './contract.ts'
+import { mallReply, mobileText } from './shapes.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
 const STATUS_WORDS: Record<string, string> = { new: '待付款', paid: '待发货', delivered: '待收货', signed: '已完成', canceled: '已取消' }
@@ -81,21 +80,12 @@ export default async function mallRoutes(app: FastifyInstance) {
     },
   )
 
-  const listQuery = {
-    type: 'object',
-    properties: { status: text(16), pageIndex: pageNumber, pageSize: pageNumber },
-  } as const
-
-  app.get<{ Querystring: { status?: string; pageIndex?: string; pageSize?: string } }>(
-    '/order/queryByMember',
-    { schema: { querystring: listQuery, response: mallReply } },
-    async (request) => {
-      const id = account(request)
-      const status = request.query.status ?? ''
-      const pageIndex = Math.max(1, Number(request.query.pageIndex ?? 1))
-      const pageSize = Math.min(100, Math.max(1, Number(request.query.pageSize ?? 20)))
-      const rows = repos.mall.orders(id, status, pageIndex, pageSize).map(order)
-      return { status: 200, msg: '查询成功', rows, total: repos.mall.count(id, status) }
-    },
-  )
+  mallRoute(app, 'order/queryByMember', async (request) => {
+    const id = account(request)
+    const status = request.query.status ?? ''
+    const pageIndex = Math.max(1, Number(request.query.pageIndex ?? 1))
+    const pageSize = Math.min(100, Math.max(1, Number(request.query.pageSize ?? 20)))
+    const rows = repos.mall.orders(id, status, pageIndex, pageSize).map(order)
+    return { status: 200, msg: '查询成功', rows, total: repos.mall.count(id, status) }
+  })
 }

@@ -48,11 +48,11 @@ export const cashierReply = {
 } as const
 
 export function ok<B>(payload: B, msg = '操作成功') {
-  return { status: 200, msg, body: payload }
+  return { status: 200 as const, msg, body: payload }
 }
 
 export function done(msg = '操作成功') {
-  return { status: 200, msg, body: null }
+  return { status: 200 as const, msg, body: null }
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/

@@ -7,6 +7,7 @@ import { alipayOrderText, wechatOrder } from '../../lib/pay-orders.ts'
 import { digits, randomId } from '../../lib/secrets.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
+import { memberRoute } from '../contract.ts'
 import { body, envelopeReply, numberish, ok, text } from '../shapes.ts'
 
 export const TOP_UP_SUBJECT = '账户充值'
@@ -20,13 +21,13 @@ export default async function walletRoutes(app: FastifyInstance) {
   const { repos, clock, tx, paySecret } = app.sandbox
   const member = { config: { member: true } }
 
-  app.post('/appchargeprice/selectList', { ...member, schema: { response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'appchargeprice/selectList', async (request) => {
     theMember(request)
     const list: ChargePrice[] = repos.wallet.prices().map((p) => ({ chargePrice: centsToYuan(p.price_cents), chargePriceText: p.price_text, tagText: p.tag_text }))
     return ok({ data: list, pageCount: 1 })
   })
 
-  app.post('/appplatforminfo/detail', { ...member, schema: { response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'appplatforminfo/detail', async (request) => {
     theMember(request)
     const info = JSON.parse(repos.content.meta('platformInfo') ?? '{}') as PlatformInfo
     return ok(info)

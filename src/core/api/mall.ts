@@ -2,7 +2,9 @@
 // whose `token` is the mall session id; every call but the login carries `Cookie: jsessionid=<id>`.
 // Replies are `MallReply`. A missing or unknown session is answered `{ status: 501, msg }` (the
 // request layer's silent failure), never 401/403, which would end the member's login as well.
+import type { Static } from 'typebox'
 import type { MallAccount, MallLogin, MallReply } from './envelope'
+import type { MallOrder as MallOrderSchema, MallOrderStatus as MallOrderStatusSchema } from './mall-calls/orders'
 
 /**
  * Mall login: POST `memberLogin/orvaneLogin?mobile=<mobile>` with body `{}`, no cookie.
@@ -18,22 +20,8 @@ export interface MallMemberAccount extends MallAccount {
   nickName: string
 }
 
-/** "new" awaiting payment, "paid" awaiting delivery, "delivered" awaiting receipt, "signed", "canceled". */
-export type MallOrderStatus = 'new' | 'paid' | 'delivered' | 'signed' | 'canceled' | (string & {})
-
-export interface MallOrder {
-  id: string
-  orderNo: string
-  status: MallOrderStatus
-  statusDesc: string
-  totalQty: number
-  totalAmount: number
-  carriage: number
-  remark: string
-  createTime: string
-  payTime?: string
-  deliveryTime?: string
-}
+export type MallOrderStatus = Static<typeof MallOrderStatusSchema>
+export type MallOrder = Static<typeof MallOrderSchema>
 
 /**
  * The member's orders, page by page: GET `order/queryByMember?status=<status>&pageIndex=<n>&pageSize=<n>`

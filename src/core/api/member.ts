@@ -2,7 +2,12 @@
 // All calls are POST with a JSON body below `baseServerApiUrl`, answered with an `ApiEnvelope`, unless
 // a call says otherwise. Calls marked "token" carry the member token in the body (the request layer
 // adds it); without a valid one the reply is status 401. Amounts are decimal texts in yuan ("12.50").
+import type { Static } from 'typebox'
 import type { ListPage, MemberSession, PagedRequest } from './envelope'
+import type { ChargePrice as ChargePriceSchema, PlatformInfo as PlatformInfoSchema } from './member/wallet'
+
+export type ChargePrice = Static<typeof ChargePriceSchema>
+export type PlatformInfo = Static<typeof PlatformInfoSchema>
 
 /** Room for values a future backend may add, while editors still offer the known ones. */
 type Open<T extends string> = T | (string & {})
@@ -251,19 +256,6 @@ export interface VersionCheckRequest {
   osName: string
 }
 
-export interface ChargePrice {
-  /** Yuan, as a number: the value sent back as `chargePrice`. */
-  chargePrice: number
-  chargePriceText: string
-  tagText: string
-}
-
-export interface PlatformInfo {
-  linkman: string
-  telephone: string
-  email: string
-}
-
 /**
  * Order information for the WeChat Pay app payment (the reply of `wechatpay/pay`, whole, not an
  * envelope). The trade is found by `prepayid`.
@@ -320,7 +312,7 @@ type Empty = Record<string, never>
  * POST calls by path. `token`: the call needs the member token (401 without a valid one).
  * `body` is what a status-200 reply carries; refusals are `{ status: 201, msg }`.
  */
-export interface MemberCalls {
+export interface LegacyMemberCalls {
   // launch, consent, versions (no token)
   'appupgrade/appupgrade': { req: LaunchUpgradeRequest; body: LaunchUpgrade; token: false }
   'sysArticleRecord/select': { req: { recordType: string; appName: string }; body: ArticleRecord; token: false }
@@ -372,8 +364,6 @@ export interface MemberCalls {
   'memCardConsume/countHoldingAmount': { req: DoorRequest; body: HoldingAmount; token: true }
 
   // wallet
-  'appchargeprice/selectList': { req: Empty; body: ListPage<ChargePrice>; token: true }
-  'appplatforminfo/detail': { req: Empty; body: PlatformInfo; token: true }
   /** 200 only once the trade is paid; 201 otherwise. */
   'alipay/aliPayOrderQuery': { req: { outTradeNo: string; tradeNo: string }; body: { outTradeNo: string; tradeStatus: string }; token: true }
 }
@@ -384,9 +374,7 @@ export interface LoginExtras {
   memImgUrl: string
 }
 
-export type MemberPath = keyof MemberCalls
-export type MemberRequest<P extends MemberPath> = MemberCalls[P]['req']
-export type MemberBody<P extends MemberPath> = MemberCalls[P]['body']
+export type { MemberBody, MemberPath, MemberRequest } from './calls'
 
 /**
  * Order information calls (token in the body, `chargePrice` in yuan). Their reply is not an

@@ -1,0 +1,9 @@
+// Every member-backend call defined as schemas, by domain. The app imports this module's types
+// only; the sandbox validates requests and replies with the schemas themselves.
+import { walletCalls } from './wallet'
+
+export const memberCalls = {
+  ...walletCalls,
+}
+
+export type MemberCallDefs = typeof memberCalls
