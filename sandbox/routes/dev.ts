@@ -70,4 +70,8 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
   })
 
   await app.register(cashierRoutes, { prefix: '/cashier' })
+
+  /** How many backend calls the sandbox has answered (never counting this one). */
+  app.get('/served', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ count: app.sandbox.served.count }))
+
 }

@@ -45,6 +45,11 @@ export function bootWeb(el: string | Element): Host {
     shell.view.windowHeight = size.height
   })
 
-  void shell.nav.reLaunch('/' + ENTRY_ROUTE)
+  // The offline shell is a bonus: its code loads only once the first page is up.
+  void Promise.resolve(shell.nav.reLaunch('/' + ENTRY_ROUTE))
+    .catch(() => {})
+    .then(() => import('./offline'))
+    .then((m) => m.registerOfflineShell())
+    .catch(() => {})
   return host
 }
