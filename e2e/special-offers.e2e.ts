@@ -38,6 +38,10 @@ test('special offer: item, login, order, WeChat Pay, the order list, cancel, Ali
   const demo = await readDemo(request)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  const listAsks: Array<{ orderStatusList: string[]; curPage: number }> = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/shopOrder/list')) listAsks.push(r.postDataJSON())
+  })
 
   // A new user: consent, the welcome pages skipped, the home feed.
   await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
@@ -111,6 +115,8 @@ test('special offer: item, login, order, WeChat Pay, the order list, cancel, Ali
   expect(newOrder.orderStatus).toBe('P')
   await expect(cards(page).first()).toContainText(newOrder.orderNo)
   await listAtRest(page)
+  // The paid tab it opened on was asked for once.
+  expect(listAsks.map((a) => [a.orderStatusList, a.curPage])).toEqual([[['P'], 1]])
   await page.screenshot({ path: ARTIFACTS + 'offer-6-orders.png' })
 
   // The unpaid orders: cancel the first one.
