@@ -158,7 +158,6 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   app.post('/shopOrder/total', { config: { member: true }, schema: { response: envelopeReply } }, async (request) => {
-    theMember(request)
-    return ok({ total: 0 })
+    return ok({ total: app.sandbox.repos.specialOffers.count(theMember(request).id) })
   })
 }

@@ -1,9 +1,11 @@
 // Every member-backend call defined as schemas, by domain. The app imports this module's types
 // only; the sandbox validates requests and replies with the schemas themselves.
 import { walletCalls } from './wallet'
+import { specialOfferCalls } from './special-offers'
 
 export const memberCalls = {
   ...walletCalls,
+  ...specialOfferCalls,
 }
 
 export type MemberCallDefs = typeof memberCalls
