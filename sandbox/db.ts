@@ -169,7 +169,8 @@ CREATE TABLE messages (
   title TEXT NOT NULL,
   info TEXT NOT NULL,
   is_read TEXT NOT NULL DEFAULT 'N',
-  created_at INTEGER NOT NULL
+  -- NULL: a message sent without a date
+  created_at INTEGER
 );
 CREATE TABLE dictionary (
   dict_type TEXT NOT NULL,
@@ -228,6 +229,24 @@ CREATE TABLE mall_orders (
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
   delivered_at INTEGER
+);
+
+CREATE TABLE member_profiles (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  -- "0" not stated, "1" man, "2" woman
+  sex TEXT NOT NULL DEFAULT '0' CHECK (sex IN ('0', '1', '2')),
+  promotion_flag TEXT NOT NULL DEFAULT 'Y' CHECK (promotion_flag IN ('Y', 'N'))
+);
+CREATE TABLE member_cancellations (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  app_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  comments TEXT NOT NULL,
+  created_at INTEGER NOT NULL
 );
 `
 

@@ -5,6 +5,7 @@ import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
 import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
+import { profilesRepository } from './profiles.ts'
 import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
 
@@ -18,6 +19,7 @@ export function createRepositories(db: Db) {
     content: contentRepository(db),
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
+    profiles: profilesRepository(db),
   }
 }
 

@@ -6,6 +6,7 @@ import accountRoutes from './accounts.ts'
 import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
+import profileRoutes from './profile.ts'
 import walletRoutes from './wallet.ts'
 
 export default async function memberApi(app: FastifyInstance) {
@@ -16,4 +17,5 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(chargingRoutes)
   await app.register(couponRoutes)
   await app.register(walletRoutes)
+  await app.register(profileRoutes)
 }
