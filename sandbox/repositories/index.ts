@@ -7,6 +7,7 @@ import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
 import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
+import { stationsRepository } from './stations.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -18,6 +19,7 @@ export function createRepositories(db: Db) {
     content: contentRepository(db),
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
+    stations: stationsRepository(db),
   }
 }
 
