@@ -40,8 +40,30 @@ CREATE INDEX sms_by_mobile ON sms_codes(mobile, purpose, sent_at);
 CREATE TABLE stations (
   code TEXT PRIMARY KEY,
   name TEXT NOT NULL,
-  notice TEXT NOT NULL DEFAULT ''
+  notice TEXT NOT NULL DEFAULT '',
+  -- "A" bike station, "B" car station, "C" cabinet station
+  station_type TEXT NOT NULL DEFAULT 'A',
+  address TEXT NOT NULL DEFAULT '',
+  -- decimal texts, as the app receives them
+  latitude TEXT NOT NULL DEFAULT '',
+  longitude TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  property_person TEXT NOT NULL DEFAULT '',
+  property_phone TEXT NOT NULL DEFAULT '',
+  opening_time TEXT NOT NULL DEFAULT '',
+  operator_name TEXT NOT NULL DEFAULT '',
+  charging_cost TEXT NOT NULL DEFAULT '',
+  service_cost TEXT NOT NULL DEFAULT '',
+  parking_cost TEXT NOT NULL DEFAULT '',
+  -- the station's own picture (an upload id); empty: the app's default picture
+  default_image_id TEXT NOT NULL DEFAULT ''
 );
+CREATE TABLE station_images (
+  id INTEGER PRIMARY KEY,
+  station_code TEXT NOT NULL REFERENCES stations(code) ON DELETE CASCADE,
+  image_id TEXT NOT NULL
+);
+CREATE INDEX station_images_by_station ON station_images(station_code, id);
 CREATE TABLE points (
   code TEXT PRIMARY KEY CHECK (length(code) = 18),
   station_code TEXT NOT NULL REFERENCES stations(code),

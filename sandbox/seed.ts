@@ -7,6 +7,7 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
+import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 
 export interface DemoLogin {
   mobile: string
@@ -50,8 +51,7 @@ export const CASE_LABELS: Record<DemoCase, string> = {
   cabinetOffline: '离线充电柜',
 }
 
-export const MAIN_STATION = 'ST0001'
-const SIDE_STATION = 'ST0002'
+export { MAIN_STATION }
 
 interface PointSeed {
   case: Exclude<DemoCase, 'unknown'>
@@ -132,8 +132,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     const white = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.whiteMember, passwordHash: whiteHash, nickname: '白名单会员', levelName: '合作会员', now })
 
     // stations and points
-    run('INSERT INTO stations (code, name, notice) VALUES (?, ?, ?)', MAIN_STATION, 'Orvane科技园充电站', '本站充电桩位于地下一层B区,充电完成后请及时挪车。如遇故障请拨打客服电话400-800-0000。')
-    run('INSERT INTO stations (code, name, notice) VALUES (?, ?, ?)', SIDE_STATION, 'Orvane滨江公园充电站', '')
+    seedStations(repos.stations, picture)
     const insertPoint = db.prepare(
       `INSERT INTO points (code, station_code, point_no, port_num, point_type, point_status, favourable_type, favourable_text,
          unit_price_cents, unit_time, online, unlock_pwd, blocked, demo_case)

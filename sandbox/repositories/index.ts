@@ -8,6 +8,7 @@ import { pointsRepository } from './points.ts'
 import { profilesRepository } from './profiles.ts'
 import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
+import { stationsRepository } from './stations.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -20,6 +21,7 @@ export function createRepositories(db: Db) {
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
     profiles: profilesRepository(db),
+    stations: stationsRepository(db),
   }
 }
 
