@@ -34,6 +34,11 @@ const MEMBER_PATHS = {
   'appchargeprice/selectList': true,
   'appplatforminfo/detail': true,
   'alipay/aliPayOrderQuery': true,
+  'meminfo/info': true,
+  'meminfo/memInfoSave': true,
+  'meminfo/pushFunction': true,
+  'memCancellationRequest/add': true,
+  'memfeedback/save': true,
 } satisfies Record<MemberPath, true>
 
 const PAY_PATHS = { 'alipay/pay': true, 'wechatpay/pay': true } satisfies Record<keyof PayOrderCalls, true>

@@ -5,6 +5,7 @@ import { createShell } from '../shell'
 import type { Host } from '../types'
 import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
 import { createWebHttp } from './http'
+import { createWebMap } from './map'
 import { createWebDrawing, createWebPictures, createWebShare } from './media'
 import { createWebPayment } from './payment'
 import { createWebScanner } from './scanner'
@@ -28,6 +29,7 @@ export function bootWeb(el: string | Element): Host {
     push: createWebPush(),
     pictures: createWebPictures(),
     drawing: createWebDrawing(),
+    map: createWebMap(),
     timers: shell.timers,
   }
   installHost(host)
