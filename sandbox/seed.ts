@@ -52,6 +52,8 @@ export const CASE_LABELS: Record<DemoCase, string> = {
 }
 
 export { MAIN_STATION }
+/** A station of cabinets only. */
+export const CABINET_STATION = 'ST0003'
 
 interface PointSeed {
   case: Exclude<DemoCase, 'unknown'>
@@ -151,6 +153,13 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
         price: 100, unit: 60, online: 1, pwd: '', blocked: 0, case: null,
       })
     })
+    // a cabinet station with pictures, beside the bike and car stations
+    repos.stations.insert({
+      code: CABINET_STATION, name: 'Orvane西溪换电柜站', station_type: 'C', address: '杭州市西湖区西溪路 525 号西溪广场北门',
+      latitude: '30.268512', longitude: '120.097361', opening_time: '00:00-24:00', operator_name: 'Orvane充电',
+      charging_cost: '0.50元/30分钟', service_cost: '免费', parking_cost: '占门费1.00元/小时', default_image_id: picture(96, 96),
+    })
+    for (let i = 0; i < 2; i++) repos.stations.addImage(CABINET_STATION, picture(375, 200))
     run('INSERT INTO station_whitelist (station_code, member_id) VALUES (?, ?)', MAIN_STATION, white)
 
     // coupons of every picture kind, usable at the demo pile

@@ -39,6 +39,8 @@ const MEMBER_PATHS = {
   'meminfo/pushFunction': true,
   'memCancellationRequest/add': true,
   'memfeedback/save': true,
+  'station/info': true,
+  'stationImage/list': true,
 } satisfies Record<MemberPath, true>
 
 const PAY_PATHS = { 'alipay/pay': true, 'wechatpay/pay': true } satisfies Record<keyof PayOrderCalls, true>

@@ -7,6 +7,7 @@ import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
 import profileRoutes from './profile.ts'
+import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
 
 export default async function memberApi(app: FastifyInstance) {
@@ -18,4 +19,5 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(couponRoutes)
   await app.register(walletRoutes)
   await app.register(profileRoutes)
+  await app.register(stationDetailRoutes)
 }

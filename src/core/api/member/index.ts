@@ -1,11 +1,13 @@
 // Every member-backend call defined as schemas, by domain. The app imports this module's types
 // only; the sandbox validates requests and replies with the schemas themselves.
 import { profileCalls } from './profile'
+import { stationCalls } from './station'
 import { walletCalls } from './wallet'
 
 export const memberCalls = {
   ...walletCalls,
   ...profileCalls,
+  ...stationCalls,
 }
 
 export type MemberCallDefs = typeof memberCalls
