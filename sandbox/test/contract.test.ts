@@ -41,6 +41,13 @@ const MEMBER_PATHS = {
   'shopOrder/list': true,
   'shopOrder/shopOrderUpdateStatus': true,
   'aliorderpay/aliPayOrderQuery': true,
+  'meminfo/info': true,
+  'meminfo/memInfoSave': true,
+  'meminfo/pushFunction': true,
+  'memCancellationRequest/add': true,
+  'memfeedback/save': true,
+  'station/info': true,
+  'stationImage/list': true,
 } satisfies Record<MemberPath, true>
 
 const PAY_PATHS = { 'alipay/pay': true, 'wechatpay/pay': true, 'aliorderpay/pay': true, 'wechatorderpay/pay': true } satisfies Record<

@@ -6,6 +6,8 @@ import accountRoutes from './accounts.ts'
 import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
+import profileRoutes from './profile.ts'
+import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
 import specialOfferRoutes from './special-offers.ts'
 
@@ -18,4 +20,6 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(couponRoutes)
   await app.register(walletRoutes)
   await app.register(specialOfferRoutes)
+  await app.register(profileRoutes)
+  await app.register(stationDetailRoutes)
 }
