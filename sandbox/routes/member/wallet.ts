@@ -7,8 +7,8 @@ import { alipayOrderText, wechatOrder } from '../../lib/pay-orders.ts'
 import { digits, randomId } from '../../lib/secrets.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
-import { memberRoute } from '../contract.ts'
-import { body, envelopeReply, numberish, ok, text } from '../shapes.ts'
+import { memberRoute, payOrderRoute } from '../contract.ts'
+import { ok } from '../shapes.ts'
 
 export const TOP_UP_SUBJECT = '账户充值'
 export const ALIPAY_APP_ID = '2026000000000001'
@@ -19,7 +19,6 @@ const MAX_TOP_UP = 5_000_00
 
 export default async function walletRoutes(app: FastifyInstance) {
   const { repos, clock, tx, paySecret } = app.sandbox
-  const member = { config: { member: true } }
 
   memberRoute(app, 'appchargeprice/selectList', async (request) => {
     theMember(request)
@@ -46,10 +45,8 @@ export default async function walletRoutes(app: FastifyInstance) {
     return { tradeNo, cents, prepayId, now }
   }
 
-  const payBody = body({ chargePrice: numberish }, ['chargePrice'])
-
   // The order information is the reply itself, as the providers' app payment takes it.
-  app.post<{ Body: { chargePrice: number | string } }>('/alipay/pay', { ...member, schema: { body: payBody } }, async (request, reply) => {
+  payOrderRoute(app, 'alipay/pay', async (request, reply) => {
     const m = theMember(request)
     const t = openTrade(m.id, request.body.chargePrice, 'alipay')
     const orderText = alipayOrderText(
@@ -66,7 +63,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     return reply.type('text/plain; charset=utf-8').send(orderText)
   })
 
-  app.post<{ Body: { chargePrice: number | string } }>('/wechatpay/pay', { ...member, schema: { body: payBody } }, async (request) => {
+  payOrderRoute(app, 'wechatpay/pay', async (request) => {
     const m = theMember(request)
     const t = openTrade(m.id, request.body.chargePrice, 'wxpay')
     return wechatOrder(
@@ -82,15 +79,11 @@ export default async function walletRoutes(app: FastifyInstance) {
     )
   })
 
-  app.post<{ Body: { outTradeNo: string; tradeNo?: string } }>(
-    '/alipay/aliPayOrderQuery',
-    { ...member, schema: { body: body({ outTradeNo: text(64), tradeNo: text(64) }, ['outTradeNo']), response: envelopeReply } },
-    async (request) => {
-      const m = theMember(request)
-      const trade = repos.wallet.byNo(request.body.outTradeNo)
-      if (!trade || trade.member_id !== m.id || trade.provider !== 'alipay') throw new Refusal('订单不存在')
-      if (trade.status !== 'paid') throw new Refusal('订单尚未支付')
-      return ok({ outTradeNo: trade.trade_no, tradeStatus: 'TRADE_SUCCESS' }, '支付成功')
-    },
-  )
+  memberRoute(app, 'alipay/aliPayOrderQuery', async (request) => {
+    const m = theMember(request)
+    const trade = repos.wallet.byNo(request.body.outTradeNo)
+    if (!trade || trade.member_id !== m.id || trade.provider !== 'alipay') throw new Refusal('订单不存在')
+    if (trade.status !== 'paid') throw new Refusal('订单尚未支付')
+    return ok({ outTradeNo: trade.trade_no, tradeStatus: 'TRADE_SUCCESS' }, '支付成功')
+  })
 }
