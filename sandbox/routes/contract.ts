@@ -117,9 +117,10 @@ export type MallCallRequest<P extends MallDefinedPath> = FastifyRequest<
     : { Body: Static<MallDef<P>['request']>; Querystring: QueryOf<MallDef<P>>; Params: Params<P> }
 >
 
+/** A reply of `P`: its payload on success, a refusal without payload otherwise. */
 export type MallCallReply<P extends MallDefinedPath> =
   | ({ status: 200; msg: string } & Partial<Static<MallDef<P>['payload']>>)
-  | { status: number; msg: string }
+  | ({ status: number; msg: string } & { [K in keyof Static<MallDef<P>['payload']>]?: never })
 
 /** Serves `/<path>` of the mall backend with the call's method, schemas and types. */
 export function mallRoute<P extends MallDefinedPath>(
