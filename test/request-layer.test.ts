@@ -168,6 +168,17 @@ describe('mall requests', () => {
     expect(post.body).toEqual({ n: 1, token: 'sid-9' })
   })
 
+  it('should send a GET record as the query and leave a write record untouched', async () => {
+    const t = await app(mallStore)
+    await getMallRequest('order/queryByMember', { status: 'new', pageIndex: '1', skipped: undefined }, () => {})
+    const record = { n: 1 }
+    await postMallRequestLoad('order/create', record, false, () => {})
+    expect(t.requests[0]).toMatchObject({ path: 'mall:order/queryByMember', query: { status: 'new', pageIndex: '1' } })
+    expect(Object.keys(t.requests[0].query)).toEqual(['status', 'pageIndex'])
+    expect(t.requests[1].body).toEqual({ n: 1, token: 'sid-9' })
+    expect(record).toEqual({ n: 1 })
+  })
+
   it('should send an empty session when none is stored', async () => {
     const t = await app()
     await getMallRequest('a', null, () => {})
