@@ -7,6 +7,7 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
+import { seedCatalogue } from './seed-catalogue.ts'
 
 export interface DemoLogin {
   mobile: string
@@ -268,6 +269,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
         })
       }
     }
+
+    seedCatalogue(repos, picture)
 
     repos.content.setMeta('paySecret', randomId(32))
     repos.content.setMeta('seeded', String(now))

@@ -34,6 +34,8 @@ const MEMBER_PATHS = {
   'appchargeprice/selectList': true,
   'appplatforminfo/detail': true,
   'alipay/aliPayOrderQuery': true,
+  'appHotSearch/selectList': true,
+  'appplatforminfo/selectInfo': true,
 } satisfies Record<MemberPath, true>
 
 const PAY_PATHS = { 'alipay/pay': true, 'wechatpay/pay': true } satisfies Record<keyof PayOrderCalls, true>
@@ -52,6 +54,12 @@ describe('the contract the app is built against', () => {
     ['GET', '/orvane/upload/showImg/:id/thumbnail'],
     ['POST', '/mall/memberLogin/orvaneLogin'],
     ['GET', '/mall/order/queryByMember'],
+    ['GET', '/mall/advertisement/query'],
+    ['GET', '/mall/theme/query'],
+    ['GET', '/mall/category/query'],
+    ['GET', '/mall/goods/query'],
+    ['GET', '/mall/goods/get/:id'],
+    ['GET', '/mall/tag/get/:id'],
     ['POST', '/_sandbox/cashier/lookup'],
     ['POST', '/_sandbox/cashier/pay'],
   ] as const)('should serve %s %s', (method, url) => {

@@ -7,6 +7,7 @@ import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
 import walletRoutes from './wallet.ts'
+import mallInfoRoutes from './mall-info.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -16,4 +17,5 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(chargingRoutes)
   await app.register(couponRoutes)
   await app.register(walletRoutes)
+  await app.register(mallInfoRoutes)
 }

@@ -1,10 +1,12 @@
 // Every mall-backend call defined as schemas, by domain. A key is the path below `baseMallApiUrl`;
 // ":name" stands for a path segment the app fills in (`goods/get/:id` is called as "goods/get/" + id).
 // The app imports this module's types only; the sandbox serves and validates with the schemas.
+import { mallCatalogueCalls } from './catalogue'
 import { mallOrderCalls } from './orders'
 
 export const mallCalls = {
   ...mallOrderCalls,
+  ...mallCatalogueCalls,
 }
 
 export type MallCallDefs = typeof mallCalls
