@@ -135,6 +135,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const shares: ShareRequest[] = []
   const opened: string[] = []
   const drawn: string[] = []
+  const previews: Array<{ urls: string[]; current?: number }> = []
   const scripts = new Map<string, Script>(Object.entries(opts.backend ?? {}))
   const storage = memoryStorage(opts.store)
   const installed = new Set(opts.installed ?? ['com.eg.android.AlipayGphone', 'com.tencent.mm'])
@@ -230,7 +231,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     pictures: {
       chooseImage: async () => [],
       saveToAlbum: async () => true,
-      preview: () => undefined,
+      preview: (urls, current) => (previews.push({ urls: [...urls], current }), shell.previewPictures(urls, current)),
       imageInfo: async (src) => ({ width: 750, height: 1334, path: src }),
     },
     drawing: {
@@ -297,6 +298,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     shares,
     opened,
     drawn,
+    previews,
     get quits() {
       return quitCount
     },

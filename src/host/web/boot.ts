@@ -26,7 +26,7 @@ export function bootWeb(el: string | Element): Host {
     payment: createWebPayment(),
     share: createWebShare(),
     push: createWebPush(),
-    pictures: createWebPictures(),
+    pictures: createWebPictures({ preview: shell.previewPictures }),
     drawing: createWebDrawing(),
     timers: shell.timers,
   }
