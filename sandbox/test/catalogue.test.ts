@@ -103,3 +103,14 @@ describe('member backend for the mall screens', () => {
     expect((await s.post('appplatforminfo/selectInfo', { id: 3 })).status).toBe(201)
   })
 })
+
+describe('the demo list', () => {
+  it('should show the product share codes as QR pictures and list them in demo.json', async () => {
+    const demo = (await s.app.inject({ method: 'GET', url: '/_sandbox/demo.json' })).json()
+    expect(demo.shareCodes.helmet).toBe('P_' + DEMO_PRODUCTS.helmet + 'P_13800000002')
+    expect(demo.products.helmet).toBe(DEMO_PRODUCTS.helmet)
+    const html = (await s.app.inject({ method: 'GET', url: '/_sandbox/' })).body
+    expect(html).toContain('商品分享码')
+    expect(html).toContain(`alt="${demo.shareCodes.cable}"`)
+  })
+})
