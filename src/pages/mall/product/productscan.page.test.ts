@@ -70,6 +70,16 @@ describe('product scan', () => {
     expect(t.storage.data.has('recommend_Cache')).toBe(false)
   })
 
+  it.each([
+    ['a percent sign and a hash', 'P_a%b#cP_1', 'mall:goods/get/a%25b%23c'],
+    ['a very long id', 'P_' + 'x'.repeat(5000) + 'P_1', 'mall:goods/get/' + 'x'.repeat(5000)],
+  ])('should send an id with %s as one encoded segment and fail cleanly when it is unknown', async (_name, code, path) => {
+    const t = setup()
+    await scan(t, code)
+    expect(t.requests.filter((r) => r.path.startsWith('mall:')).map((r) => r.path)).toEqual([path])
+    expect(t.has(FAILURE)).toBe(true)
+  })
+
   it('should hold the back key until the check has an outcome', async () => {
     let release!: (a: Script) => void
     const t = setup(() => new Promise((r) => (release = r as never)) as never)
