@@ -8,12 +8,18 @@ export const SEARCH_ROUTE = 'pages/mall/search/search'
 export const SEARCH_LIST_ROUTE = 'pages/mall/search/searchlist'
 export const ORDER_SUBMIT_ROUTE = 'pages/mall/order/ordersubmit'
 export const LOGIN_ROUTE = 'pages/login/login'
+export const GOODS_POSTER_ROUTE = 'pages/mall/poster/goodsPoster'
 
 const q = (value: unknown) => encodeURIComponent(value == null ? '' : String(value))
 
 /** The product detail of a product; null for an id no address can carry. */
 export function productAddress(id: unknown): string | null {
   return typeof id === 'string' && id !== '' ? `/${PRODUCT_INFO_ROUTE}?id=${q(id)}` : null
+}
+
+/** The poster of a product, to share it. */
+export function posterAddress(id: unknown): string {
+  return `/${GOODS_POSTER_ROUTE}?id=${q(id)}`
 }
 
 export function productListAddress(id: unknown, name: unknown): string {

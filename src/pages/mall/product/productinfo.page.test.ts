@@ -78,6 +78,17 @@ describe('product detail', () => {
     expect(out.topRoute()).toBe('pages/login/login')
   })
 
+  it('should share through the poster when logged in, else through the login', async () => {
+    const t = setup(ok({ data: goods({ id: 'g 1&2' }) }))
+    await openProduct(t)
+    await t.tap('分享好物')
+    expect(t.navigations.at(-1)?.url).toBe('/pages/mall/poster/goodsPoster?id=g%201%262')
+    const out = setup(ok({ data: goods() }), { store: {} })
+    await openProduct(out)
+    await out.tap('分享好物')
+    expect(out.topRoute()).toBe('pages/login/login')
+  })
+
   it('should offer the variants under the colour-size heading and submit the chosen one, the sheet staying open', async () => {
     const t = setup(ok({ data: twoSkus }))
     await openProduct(t)
