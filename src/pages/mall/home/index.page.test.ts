@@ -58,7 +58,7 @@ describe('mall home', () => {
     ['is no list', { themeDetails: 'x' }],
     ['holds no goods', { themeDetails: [null, { id: 'd' }] }],
   ])('should recommend nothing when the last theme with details %s', async (_name, theme) => {
-    const t = setup({ 'mall:theme/query': ok({ rows: [{ id: 't', img: '/t.png', ...(theme as object) }] }) })
+    const t = setup({ 'mall:theme/query': ok({ rows: [themes[0], { id: 't', img: '/t.png', ...(theme as object) }, themes[2]] }) })
     await t.open('/' + HOME)
     expect(t.root.querySelectorAll('.product-card')).toHaveLength(0)
     expect(t.has('热门推荐')).toBe(true)
