@@ -6,8 +6,11 @@ import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
 import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
+import { profilesRepository } from './profiles.ts'
 import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
+import { specialOffersRepository } from './special-offers.ts'
+import { stationsRepository } from './stations.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -20,6 +23,9 @@ export function createRepositories(db: Db) {
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
     catalogue: catalogueRepository(db),
+    specialOffers: specialOffersRepository(db),
+    profiles: profilesRepository(db),
+    stations: stationsRepository(db),
   }
 }
 

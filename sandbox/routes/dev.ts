@@ -87,6 +87,9 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
         return `<tr><td><img src="${qr}" width="120" height="120" alt="${escapeHtml(code)}"></td><td><b>${escapeHtml(PRODUCT_LABELS[key])}</b><br><code>${key}</code><br><code>${escapeHtml(code)}</code></td></tr>`
       }),
     )
+    const stations = repos.stations
+      .all()
+      .map((st) => `<li><a href="/#/pages/index/detail?stationCode=${encodeURIComponent(st.code)}">${escapeHtml(st.name)}</a> <code>${escapeHtml(st.code)}</code></li>`)
     const login = (label: string, mobile: string) => `<li>${label}: 手机号 <code>${mobile}</code>, 密码 <code>${escapeHtml(opts.demoPassword)}</code></li>`
     const html = page(
       'Orvane 沙箱(开发用替身服务)',
@@ -94,10 +97,15 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
 <h3>演示账号</h3><ul>${login('演示会员(有余额)', DEMO_MOBILES.member)}${login('零余额会员', DEMO_MOBILES.poorMember)}${login('白名单会员(零余额,科技园站免余额充电)', DEMO_MOBILES.whiteMember)}</ul>
 <p>短信验证码不会真的发送:见服务端日志,或 <code>/_sandbox/sms?mobile=手机号</code>。JSON 版本:<a href="/_sandbox/demo.json">/_sandbox/demo.json</a>。</p>
 <h3>充电桩编码</h3><table>${rows.join('')}</table>
+<h3>充电站</h3><ul>${stations.join('')}</ul>
 <h3>商品分享码</h3><p>由零余额会员 <code>${DEMO_MOBILES.poorMember}</code> 分享;在 App 首页扫码即可打开商品。</p><table>${products.join('')}</table>`,
     )
     return sendPage(reply, html)
   })
 
   await app.register(cashierRoutes, { prefix: '/cashier' })
+
+  /** How many backend calls the sandbox has answered (never counting this one). */
+  app.get('/served', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ count: app.sandbox.served.count }))
+
 }

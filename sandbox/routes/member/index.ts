@@ -6,8 +6,11 @@ import accountRoutes from './accounts.ts'
 import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
+import profileRoutes from './profile.ts'
+import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
 import mallInfoRoutes from './mall-info.ts'
+import specialOfferRoutes from './special-offers.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -18,4 +21,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(couponRoutes)
   await app.register(walletRoutes)
   await app.register(mallInfoRoutes)
+  await app.register(specialOfferRoutes)
+  await app.register(profileRoutes)
+  await app.register(stationDetailRoutes)
 }

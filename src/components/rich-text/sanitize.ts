@@ -1,99 +1,77 @@
-// Rich text from a backend, reduced to what a description needs: known tags, known attributes,
-// addresses of the web only, and plain styling. Scripts, handlers, frames and forms never pass.
-const TAGS = new Set([
-  'p', 'br', 'span', 'div', 'section', 'article', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'code', 'hr', 'figure', 'figcaption',
-  'img', 'a', 'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'center', 'font',
+// Rich text from a backend is data: only a small set of text markup survives, every script, handler,
+// style and frame is dropped, and links and pictures keep web addresses only.
+const ALLOWED_TAGS = new Set([
+  'p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'blockquote', 'hr', 'a', 'img', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'section', 'article',
 ])
-// Their content goes as well: what is inside them is code or data, not text for the member.
-const DROP_WITH_CONTENT = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'svg', 'math', 'title', 'head', 'textarea', 'select', 'xmp'])
+/** Elements dropped with everything inside them. */
+const DROPPED_WHOLE = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'svg', 'math', 'form', 'textarea', 'select', 'button', 'input', 'link', 'meta', 'title', 'head'])
+const ATTRIBUTES: Record<string, string[]> = { a: ['href', 'title'], img: ['src', 'alt', 'width', 'height'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'] }
 
-const COMMON = ['style', 'align', 'title', 'width', 'height']
-const ATTRS: Record<string, string[]> = {
-  img: ['src', 'alt'],
-  a: ['href'],
-  td: ['colspan', 'rowspan', 'valign'],
-  th: ['colspan', 'rowspan', 'valign'],
-  col: ['span'],
-  ol: ['start', 'type'],
-  font: ['color', 'size'],
-}
-
-const STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align', 'text-decoration', 'text-indent',
-  'line-height', 'letter-spacing', 'vertical-align', 'white-space', 'word-break', 'width', 'max-width', 'min-width', 'height', 'max-height',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left', 'padding', 'padding-top', 'padding-right', 'padding-bottom',
-  'padding-left', 'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-width', 'border-style',
-  'border-radius', 'border-collapse', 'float', 'clear',
-])
-
-/** Only addresses of the web (or relative to the page) may load or open. */
-function safeUrl(value: string, kind: 'src' | 'href'): boolean {
-  // Browsers skip control characters and blanks inside a scheme ("java\tscript:").
-  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact)?.[1]?.toLowerCase()
-  if (!scheme) return !compact.startsWith('//') || kind === 'src'
-  if (scheme === 'http' || scheme === 'https') return true
-  if (kind === 'href') return scheme === 'mailto' || scheme === 'tel'
-  return /^data:image\/(png|jpe?g|gif|webp);base64,/i.test(compact)
-}
-
-function safeStyle(style: string): string {
-  const kept: string[] = []
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':')
-    if (colon < 0) continue
-    const property = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration.slice(colon + 1).trim()
-    if (!STYLE_PROPERTIES.has(property) || /url\s*\(|expression\s*\(|javascript:|[\\<>@]/i.test(value)) continue
-    kept.push(`${property}: ${value}`)
+/** A web address (http, https, or relative to the app), or null. */
+export function webAddress(raw: string | null | undefined, base = 'http://app.invalid/'): string | null {
+  const text = (raw ?? '').trim()
+  if (!text) return null
+  try {
+    const url = new URL(text, base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : null
+  } catch {
+    return null
   }
-  return kept.join('; ')
 }
 
-function clean(from: Node, into: Node, doc: Document): void {
-  for (const child of Array.from(from.childNodes)) {
+/** An absolute http(s) address, or null: what a tapped link may open. */
+export function outsideAddress(raw: string | null | undefined): string | null {
+  const text = (raw ?? '').trim()
+  if (!/^https?:\/\//i.test(text)) return null
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+function clean(source: Node, target: Node, doc: Document): void {
+  for (const child of Array.from(source.childNodes)) {
     if (child.nodeType === 3) {
-      into.appendChild(doc.createTextNode(child.textContent ?? ''))
+      target.appendChild(doc.createTextNode(child.textContent ?? ''))
       continue
     }
     if (child.nodeType !== 1) continue
     const el = child as Element
     const tag = el.tagName.toLowerCase()
-    if (DROP_WITH_CONTENT.has(tag)) continue
-    if (!TAGS.has(tag)) {
-      // An unknown wrapper goes, its text stays.
-      clean(el, into, doc)
+    if (DROPPED_WHOLE.has(tag)) continue
+    if (!ALLOWED_TAGS.has(tag)) {
+      // Unknown wrappers go; their text stays.
+      clean(el, target, doc)
       continue
     }
     const out = doc.createElement(tag)
-    for (const name of [...COMMON, ...(ATTRS[tag] ?? [])]) {
+    for (const name of ATTRIBUTES[tag] ?? []) {
       const value = el.getAttribute(name)
       if (value === null) continue
-      if (name === 'src' || name === 'href') {
-        if (safeUrl(value, name)) out.setAttribute(name, value)
-      } else if (name === 'style') {
-        const style = safeStyle(value)
-        if (style) out.setAttribute('style', style)
+      if (name === 'href' || name === 'src') {
+        const address = webAddress(value)
+        if (address) out.setAttribute(name, address)
+      } else if (name === 'width' || name === 'height' || name === 'colspan' || name === 'rowspan') {
+        if (/^\d{1,4}$/.test(value)) out.setAttribute(name, value)
       } else out.setAttribute(name, value)
     }
-    // Links leave the app for the browser, never replacing it.
-    if (tag === 'a' && out.hasAttribute('href')) {
-      out.setAttribute('target', '_blank')
-      out.setAttribute('rel', 'noopener noreferrer nofollow')
-    }
+    if (tag === 'a') out.setAttribute('rel', 'noopener noreferrer')
     clean(el, out, doc)
-    into.appendChild(out)
+    target.appendChild(out)
   }
 }
 
-/** The HTML with only the harmless parts kept. Parsed in a document of its own, where nothing loads or runs. */
+/** Markup that can hold nothing but text markup, pictures and links to web addresses. */
 export function sanitizeHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
+  const text = typeof html === 'string' ? html : html == null ? '' : String(html)
+  if (!text) return ''
+  // A parsed document that is never shown runs nothing and loads nothing.
+  const parsed = new DOMParser().parseFromString(text, 'text/html')
   const doc = document.implementation.createHTMLDocument('')
-  const source = doc.createElement('div')
-  source.innerHTML = html
-  const target = doc.createElement('div')
-  clean(source, target, doc)
-  return target.innerHTML
+  const root = doc.createElement('div')
+  clean(parsed.body, root, doc)
+  return root.innerHTML
 }
