@@ -7,6 +7,7 @@ import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
 import type { MallOrderRow } from '../repositories/mall.ts'
+import catalogueRoutes from './catalogue.ts'
 import { mallRoute } from './contract.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
@@ -83,4 +84,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     const rows = repos.mall.orders(id, status, pageIndex, pageSize).map(order)
     return { status: 200, msg: '查询成功', rows, total: repos.mall.count(id, status) }
   })
+
+  // The catalogue, which visitors read without a mall session.
+  await app.register(catalogueRoutes)
 }

@@ -5,6 +5,7 @@ import { chargingCalls } from './charging'
 import { couponCalls } from './coupons'
 import { homeCalls } from './home'
 import { launchCalls } from './launch'
+import { mallInfoCalls } from './mall-info'
 import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
@@ -18,6 +19,7 @@ export const memberCalls = {
   ...chargingCalls,
   ...couponCalls,
   ...walletCalls,
+  ...mallInfoCalls,
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
