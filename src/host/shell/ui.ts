@@ -89,8 +89,8 @@ export function createUi() {
       state.toast = null
     },
     showLoading(title = '加载中...', mask = true) {
-      clearToastTimer()
-      state.toast = null
+      // A toast that is up keeps its whole duration: a request sent right after it (a follow-up
+      // query, a reload) would otherwise wipe it in the same tick. The indicator shows once it ends.
       state.loading = { title, mask }
     },
     hideLoading() {
