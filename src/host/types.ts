@@ -120,6 +120,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /** Takes the notice down when aborted; it then answers 'cancel'. For a dialog that belongs to a page. */
+  signal?: AbortSignal
 }
 
 export type ModalAnswer = 'confirm' | 'cancel'

@@ -62,9 +62,13 @@ export function createUi() {
             const i = state.modals.findIndex((m) => m.id === id)
             if (i < 0) return
             state.modals.splice(i, 1)
+            opts.signal?.removeEventListener('abort', dismiss)
             resolve(a)
           },
         })
+        const dismiss = () => state.modals.find((m) => m.id === id)?.answer('cancel')
+        if (opts.signal?.aborted) dismiss()
+        else opts.signal?.addEventListener('abort', dismiss)
       })
     },
     showToast(opts: ToastOptions) {
