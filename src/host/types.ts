@@ -217,6 +217,8 @@ export interface AppService {
   quit(): void
   /** Installs a downloaded package (a native build); the web host opens the address instead. */
   install(filePath: string, sourceUrl?: string): Promise<InstallResult>
+  /** false where no package can be installed (a browser): an update is then opened outside the app, not downloaded. */
+  readonly canInstall?: boolean
   restart(): void
 }
 
