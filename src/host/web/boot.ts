@@ -10,6 +10,8 @@ import { createWebPayment } from './payment'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 
+export const LAUNCH_SCREEN_ID = 'launch-screen'
+
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
   const shell = createShell({ loadPage, loadOverlay, window: { ...columnSize(), statusBar: 0 } })
@@ -45,6 +47,12 @@ export function bootWeb(el: string | Element): Host {
     shell.view.windowHeight = size.height
   })
 
-  void shell.nav.reLaunch('/' + ENTRY_ROUTE)
+  // The launch screen stands until the entry page has arrived and drawn, not merely until the
+  // framework mounted: on a slow network the page's code comes later.
+  const launch = document.getElementById(LAUNCH_SCREEN_ID)
+  void shell.nav
+    .reLaunch('/' + ENTRY_ROUTE)
+    .catch((err: unknown) => console.error('entry page failed', err))
+    .then(() => requestAnimationFrame(() => launch?.remove()))
   return host
 }
