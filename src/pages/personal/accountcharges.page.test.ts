@@ -84,6 +84,15 @@ describe('top-up page', () => {
     expect(t.loadingShown()).toBe(false)
   })
 
+  it('should skip a null amount and draw the others', async () => {
+    const { t } = setup({ 'appchargeprice/selectList': { status: 200, body: { data: [null, ...PRICES], pageCount: 1 } } })
+    await t.open('/pages/personal/accountcharges')
+    expect(t.vm()!.appChargePriceData).toEqual(PRICES)
+    await t.tap('50元')
+    expect(t.has('账户余额(元)')).toBe(true)
+    expect(t.vm()!.bgColour).toBe(50)
+  })
+
   it('should keep the old balance when the follow-up query does not confirm the trade', async () => {
     const { t } = setup({ 'alipay/aliPayOrderQuery': { status: 201, msg: '交易未完成' } })
     await t.open('/pages/personal/accountcharges')
