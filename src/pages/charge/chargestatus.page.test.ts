@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ActiveBill } from '@/core/api/member'
-import { createTestApp, type Script } from '../../../test/harness'
+import { createTestApp, type Answer, type Script } from '../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from './test-fixtures'
 
 const HOME = 'pages/appindex/appindex'
@@ -83,7 +83,7 @@ describe('pile charging status', () => {
     expect(vi.getTimerCount()).toBe(idle)
   })
 
-  it.each<[string, Script, Array<Record<string, unknown>>]>([
+  it.each<[string, Answer, Array<Record<string, unknown>>]>([
     ['the charge ends by itself', billReply({ consumeStatus: 'Y' }), [{ title: '友情提示', content: '订单充电终止,请进入我的订单查看订单详情' }]],
     ['a refresh fails', { status: 201, msg: '暂无充电订单' }, []],
   ])('should take "是否结束本次充电?" down with the page when %s while it is up', async (_case, later, left) => {

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { host, onBackPress, usePageModal } from '@/host'
 import type { ApiEnvelope } from '@/core/api/envelope'
 import type { DoorRequest } from '@/core/api/member'
+import { msgOrSystemError } from '@/core/direct'
 import { postRequest, postRequestLoad } from '@/core/request'
 import { useLivePage } from '../live-page'
 
@@ -53,7 +54,7 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
           opts.onOffline?.()
           modalName.value = OFFLINE_DIALOG
           isback.value = true
-        } else notice(reply.msg)
+        } else notice(msgOrSystemError(reply))
       },
       () => {
         opening.value = false
