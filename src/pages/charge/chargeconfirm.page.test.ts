@@ -55,6 +55,17 @@ describe('pile charge confirmation', () => {
     expect(t.has('友情提示')).toBe(false)
   })
 
+  it.each<[string, unknown, string]>([
+    ['text', 'ST01', 'ST01'],
+    ['a number', 1024, '1024'],
+    ['missing', undefined, ''],
+    ['a record', { code: 1 }, ''],
+  ])('should ask for the station notice with a stationCode sent as %s', async (_case, stationCode, sent) => {
+    const t = setup({ stationCode } as Partial<ChargePointInfo>)
+    await confirm(t)
+    expect(t.sent('bizStationNotice/info')[0]?.body).toEqual({ stationCode: sent, token: 'tk-1' })
+  })
+
   it('should show the station notice in a dialog that its close control hides', async () => {
     const t = setup({}, { 'bizStationNotice/info': ok({ stationCode: 'ST01', notice: '夜间请注意安全' }) })
     await confirm(t)
