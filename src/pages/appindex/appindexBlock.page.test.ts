@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue'
 import { settings } from '@/core/settings'
 import { createTestApp, type Script } from '../../../test/harness'
 import appindexBlock from './appindexBlock.vue'
-import TopBanner from './components/topBanner.vue'
-import PromotionBanner from './components/promotionBanner.vue'
+import TopBanner from './components/FeedTopBanner.vue'
+import PromotionBanner from './components/FeedPromotionBanner.vue'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const routes = {
