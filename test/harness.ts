@@ -1,6 +1,7 @@
 // Boots the real page stack on a test host: a scripted backend that records every request, a memory
 // store, and records of every notice, toast, loading state and navigation.
 import { nextTick, type App, type Component } from 'vue'
+import { within } from '@testing-library/dom'
 import { installHost } from '@/host'
 import type {
   DrawingSurface,
@@ -283,10 +284,23 @@ export function createTestApp(opts: TestAppOptions = {}) {
     return out
   }
 
+  // Testing Library's queries over the whole app; pages lying under the top one are hidden, so role
+  // queries see the top page and the message layer only.
+  const screen = within(root)
+
   const t = {
     host,
     shell,
     root,
+    screen,
+    getByRole: screen.getByRole,
+    queryByRole: screen.queryByRole,
+    getAllByRole: screen.getAllByRole,
+    queryAllByRole: screen.queryAllByRole,
+    findByRole: screen.findByRole,
+    getByText: screen.getByText,
+    queryByText: screen.queryByText,
+    getByLabelText: screen.getByLabelText,
     storage,
     requests,
     notices,
