@@ -1,4 +1,4 @@
-import type { BaseAddresses } from '../../settings'
+import type { BaseAddresses } from './base-addresses'
 
 declare const __ORVANE_ADDRESSES__: BaseAddresses
 

@@ -1,6 +1,6 @@
 // Asks the backend for the newest published version and opens the update page when it is newer.
 import { host } from '@/host'
-import { App } from '@/App'
+import { recordVersion } from './app-values'
 import type { VersionCheckRequest, VersionRecord } from './api/member'
 import { bodyRecord, memberDirect } from './direct'
 
@@ -78,7 +78,7 @@ function safeDecode(text: string): string {
 export async function checkVersion(): Promise<boolean> {
   try {
     const info = host.app.info()
-    App.globalData.Version = info.versionName
+    recordVersion(info.versionName)
     const request: VersionCheckRequest = { appid: info.appId, versionNum: info.versionCode, imei: info.deviceId, osName: info.platform }
     const reply = await memberDirect<VersionRecord>('POST', 'appVersionUpgrade/selectAppVersionUpgrade', request)
     const body = bodyRecord<Partial<VersionRecord>>(reply)

@@ -200,7 +200,7 @@ describe('tab bar', () => {
   it('should send one message for a double tap on 卡券 and two for the centre button', async () => {
     const t = await home()
     const pages: unknown[] = []
-    t.host.events.on('appCustomTabBar', (m) => m?.page && pages.push(m.page))
+    t.host.events.on('appCustomTabBar', (m) => 'page' in m && pages.push(m.page))
     const scan = vi.spyOn(t.host.scanner, 'scan')
     tapTab(t, '卡券')
     tapTab(t, '卡券')
@@ -216,7 +216,7 @@ describe('tab bar', () => {
   it('should stay locked until the home screen is shown again', async () => {
     const t = await home({ backend: { 'publicMod/select/selectDict': { status: 201, msg: 'x' } } })
     const pages: unknown[] = []
-    t.host.events.on('appCustomTabBar', (m) => m?.page && pages.push(m.page))
+    t.host.events.on('appCustomTabBar', (m) => 'page' in m && pages.push(m.page))
     tapTab(t, '服务')
     await t.settle()
     // The service call failed: nothing opened, and the bar stays locked.
