@@ -4,6 +4,7 @@ import { onLoad } from '@/host'
 import { settings } from '@/core/settings'
 import { createTestApp, type Script } from '../../../test/harness'
 import appCustomTabBar from './overlays/appCustomTabBar.vue'
+import { storeContents } from '@/core/store'
 
 /** Stands in for the pages the home screen opens; shows the parameters it was given. */
 const Stub = defineComponent({
@@ -29,7 +30,7 @@ const stubbed = [
   'components/app-update/app-update',
 ]
 const routes = Object.fromEntries(stubbed.map((r) => [r, Stub]))
-const member = { loginUser: JSON.stringify({ token: 'tok-1', memCode: 'M01' }) }
+const member = storeContents({ loginUser: { token: 'tok-1', memCode: 'M01' } })
 
 const item = (type: string, n: number) => ({
   appIndexBlockType: type,
@@ -159,7 +160,7 @@ describe('charge tracker', () => {
     ['a rejected token', { status: 401 }],
   ])('should fall back to scanning on %s, without a notice or toast', async (_name, answer) => {
     const t = await home({
-      store: { ...member, index_bill: JSON.stringify({ index_bill_lineId: 'old' }) },
+      store: { ...member, ...storeContents({ index_bill: { index_bill_lineId: 'old' } }) },
       backend: { 'memCardConsume/appMemCardConsumeByMemOrder': answer },
     })
     expect(t.storage.data.has('index_bill')).toBe(false)
@@ -170,7 +171,7 @@ describe('charge tracker', () => {
   })
 
   it('should send nothing and keep index_bill when logged out', async () => {
-    const kept = JSON.stringify({ index_bill_lineId: 'kept' })
+    const kept = storeContents({ index_bill: { index_bill_lineId: 'kept' } }).index_bill
     const t = await home({ store: { index_bill: kept } })
     expect(t.sent('memCardConsume/appMemCardConsumeByMemOrder')).toHaveLength(0)
     expect(t.storage.data.get('index_bill')).toBe(kept)

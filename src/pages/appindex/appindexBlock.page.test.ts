@@ -5,6 +5,7 @@ import { createTestApp, type Script } from '../../../test/harness'
 import appindexBlock from './appindexBlock.vue'
 import TopBanner from './components/FeedTopBanner.vue'
 import PromotionBanner from './components/FeedPromotionBanner.vue'
+import { storeContents } from '@/core/store'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const routes = {
@@ -15,7 +16,7 @@ const routes = {
   'pages/order/createOrder': Stub,
   'pages/mall/home/index': Stub,
 }
-const member = { loginUser: JSON.stringify({ token: 'tok-1', memCode: 'M01' }) }
+const member = storeContents({ loginUser: { token: 'tok-1', memCode: 'M01' } })
 
 const blockItem = (fields: Record<string, unknown>) => ({
   blockItemImageUrl: 'pic1',

@@ -1,8 +1,9 @@
 // Shared records for the page tests of the charging screens.
 import { defineComponent, h } from 'vue'
 import type { ActiveBill, ChargeCoupon, ChargePointInfo } from '@/core/api/member'
+import { storeContents } from '@/core/store'
 
-export const MEMBER = { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) }
+export const MEMBER = storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' } })
 export const CODE = '440300000000012307'
 
 /** A blank page standing in for screens built elsewhere. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import type { OverlaySide } from '@/host'
 import { createTestApp } from '../../../test/harness'
+import { storeContents } from '@/core/store'
 
 const bizContent = (no: string) =>
   encodeURIComponent(JSON.stringify({ out_trade_no: no, product_code: 'QUICK_MSECURITY_PAY', total_amount: '50.00', subject: '账户充值' }))
@@ -18,7 +19,7 @@ const PRICES = [
 function setup(extra: Record<string, unknown> = {}) {
   const account = { balance: '12.00', paid: false }
   const t = createTestApp({
-    store: { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) },
+    store: storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' } }),
     backend: {
       'meminfo/corecontent': () => ({ status: 200, body: { memNickname: '小明', cardBalance: account.balance, couponNum: 2, pointBalance: 7 } }),
       'appplatforminfo/detail': { status: 200, body: { linkman: '王经理', telephone: '400-800-1234', email: 'help@orvane.cn' } },
@@ -158,7 +159,7 @@ describe('top-up page', () => {
       },
     })
     const t = createTestApp({
-      store: { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) },
+      store: storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' } }),
       routes: { 'pages/scanCode/scanCode': defineComponent({ render: () => h('p', 'scanner') }) },
       overlays: { topup: Overlay, lamp: Overlay },
     })

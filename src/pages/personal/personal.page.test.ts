@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { host } from '@/host'
 import { settings } from '@/core/settings'
 import { createTestApp, type RecordedRequest } from '../../../test/harness'
+import { storeContents } from '@/core/store'
 
 const plain = (text: string) => defineComponent({ render: () => h('p', text) })
 
@@ -13,13 +14,13 @@ const loggingOut = (below: number, closeTwo?: boolean) =>
       h('button', { type: 'button', onClick: () => host.nav.pageBelow(below)?.vm?.personalBack(closeTwo) }, '退出登录'),
   })
 
-const STORE = {
-  loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }),
-  memMobile: JSON.stringify('13800138000'),
+const STORE = storeContents({
+  loginUser: { token: 'tk-1', memCode: 'M1' },
+  memMobile: '13800138000',
   mallLoginUser: 'old-session',
-  mallMemberData: JSON.stringify({ id: 5 }),
-  index_bill: JSON.stringify({ consumeCode: 'C1' }),
-}
+  mallMemberData: { id: 5 },
+  index_bill: { index_bill_consumeBillNo: 'C1' },
+})
 
 function setup(summary: Record<string, unknown> = {}) {
   const figures = { memNickname: '小明', memlevelName: '黄金会员', memImgUrl: '', cardBalance: '12.50', couponNum: 3, pointBalance: 0, ...summary }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
+import { storeContents } from '@/core/store'
 
 const HOME = 'pages/appindex/appindex'
 const STATUS = 'pages/charge/chargingcabinet/chargestatus'
@@ -13,10 +14,10 @@ const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
 
 const CABINET_CODE = '4403000000000999' + '12'
 const cabinetBill = (over = {}) => billReply({ pointType: 'C', pointNo: 'G01', scanBarcode: CABINET_CODE, unlockPwd: '468213', ...over })
-const INDEX_BILL = JSON.stringify(indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1'))
+const STORED_BILL = storeContents({ index_bill: indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1') })
 const SUMMARY = ok({ favourableName: '', netAmount: '1.20', billDuration: '40分钟' })
 
-async function status(bill: Script = cabinetBill(), extra: Record<string, Script> = {}, store: Record<string, unknown> = { index_bill: INDEX_BILL }) {
+async function status(bill: Script = cabinetBill(), extra: Record<string, Script> = {}, store: Record<string, unknown> = STORED_BILL) {
   vi.useFakeTimers()
   const t = createTestApp({
     store: { ...MEMBER, ...store },

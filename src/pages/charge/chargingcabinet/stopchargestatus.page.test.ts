@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
+import { storeContents } from '@/core/store'
 
 const HOME = 'pages/appindex/appindex'
 const STATUS = 'pages/charge/chargingcabinet/chargestatus'
@@ -13,7 +14,7 @@ const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
 
 const CABINET_CODE = '440300000000099912'
 const DOOR_FIELDS = { lineId: CABINET_CODE, deviceId: 'G01', consumeBillNo: 'B1' }
-const INDEX_BILL = JSON.stringify(indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1'))
+const STORED_BILL = storeContents({ index_bill: indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1') })
 const endedBill = (over = {}) =>
   billReply({ pointType: 'C', pointNo: 'G01', scanBarcode: CABINET_CODE, consumeStatus: 'Y', unlockPwd: '468213', unitPrice: '0.20', unitTime: 20, ...over })
 const fee = (holdingAmount: string, netAmount: string) => ok({ holdingAmount, netAmount })
@@ -26,7 +27,7 @@ interface Setup {
 }
 
 /** The door page over a stand-in home screen and status page, as the status page leaves it. */
-async function doorPage({ bill = endedBill(), fee: feeScript = fee('', ''), door = ok(), store = { index_bill: INDEX_BILL } }: Setup = {}) {
+async function doorPage({ bill = endedBill(), fee: feeScript = fee('', ''), door = ok(), store = STORED_BILL }: Setup = {}) {
   vi.useFakeTimers()
   const t = createTestApp({
     store: { ...MEMBER, ...store },
