@@ -69,8 +69,6 @@ export const JSON_KEYS: readonly JsonKey[] = [
   'cardconsume', 'addAddress_Cache', 'recommend_Cache', 'searchHistory_Cache', 'searchText',
 ]
 
-export const PLAIN_KEYS = ['mallLoginUser', 'web_view_url', 'mycoupon_itemCode'] as const
-
 export function posterBackgroundKey(typeName: string): `ShrePosterBackground_${string}` {
   return `ShrePosterBackground_${typeName}`
 }

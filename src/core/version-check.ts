@@ -3,6 +3,7 @@ import { host } from '@/host'
 import { recordVersion } from './app-values'
 import type { VersionCheckRequest, VersionRecord } from './api/member'
 import { bodyRecord, memberDirect } from './direct'
+import { escapeHtml, safeDecode } from './text'
 
 export const UPDATE_ROUTE = 'components/app-update/app-update'
 
@@ -66,14 +67,6 @@ export function parseOffer(raw: string | undefined): Partial<UpdateOffer> | null
   return null
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** Runs the check; true when the update page was opened. Nothing is ever shown on a failure. */
 export async function checkVersion(): Promise<boolean> {
   try {
@@ -93,13 +86,10 @@ export async function checkVersion(): Promise<boolean> {
   }
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
 /** The description as markup that can hold nothing but text and line breaks. */
 export function describeHtml(describe: unknown): string {
   const text = typeof describe === 'string' ? describe : describe == null ? '' : String(describe)
-  return text
-    .replace(/[&<>"']/g, (c) => ESCAPES[c])
+  return escapeHtml(text)
     .replace(/&lt;br\s*\/?&gt;/gi, '<br>')
     .replace(/\r?\n/g, '<br>')
 }
