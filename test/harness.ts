@@ -54,6 +54,8 @@ export interface TestAppOptions {
   /** Extra or replacement screens by route. */
   routes?: Record<string, Component>
   overlays?: Record<string, Component>
+  /** Loads a page's code in place of the build (to hold it or make it fail); null = not built. */
+  loadPage?: (route: string) => Promise<Component | null>
 }
 
 function splitUrl(url: string): { path: string; query: Record<string, string> } {
@@ -144,7 +146,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   let quitCount = 0
 
   const shell = createShell({
-    loadPage: async (route) => opts.routes?.[route] ?? realPage(route),
+    loadPage: async (route) => (opts.loadPage ? opts.loadPage(route) : (opts.routes?.[route] ?? realPage(route))),
     loadOverlay: async (route, id) => opts.overlays?.[id] ?? realOverlay(route, id),
     window: win,
     onQuit: () => quitCount++,
