@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { defineComponent, h, ref } from 'vue'
 import { onLoad } from '@/host'
 import { settings } from '@/core/settings'
@@ -71,10 +72,12 @@ async function home({ store = member, backend = {} }: HomeOptions = {}) {
 }
 
 const entry = (t: Awaited<ReturnType<typeof home>>) => t.vm()!.chargeEntryState
-const tabBarLabel = (t: Awaited<ReturnType<typeof home>>) =>
-  t.root.querySelector('[data-overlay="appCustomTabBar"] .tab-bar__centre-picture')?.getAttribute('aria-label')
-const tapTab = (t: Awaited<ReturnType<typeof home>>, label: string) =>
-  [...t.root.querySelectorAll<HTMLElement>('[data-overlay="appCustomTabBar"] .tab-bar__item')].find((b) => b.textContent?.includes(label))!.click()
+const tabBar = (t: Awaited<ReturnType<typeof home>>) => within(t.getByRole('navigation', { name: '底部导航' }))
+/** The centre button (the picture) leads the bar. */
+const centreButton = (t: Awaited<ReturnType<typeof home>>) => tabBar(t).getAllByRole('button')[0]
+const tabBarLabel = (t: Awaited<ReturnType<typeof home>>) => centreButton(t).getAttribute('aria-label')
+/** Taps the button of the bar's row (the last one of that name). */
+const tapTab = (t: Awaited<ReturnType<typeof home>>, label: string) => tabBar(t).getAllByRole('button', { name: label }).at(-1)!.click()
 
 describe('scan from the home screen', () => {
   it.each([
@@ -149,7 +152,7 @@ describe('charge tracker', () => {
 
   it('should show the picture of the followed charge on the centre button', async () => {
     const t = await home({ backend: { 'memCardConsume/appMemCardConsumeByMemOrder': bill({ consumeStatus: 'P', pointType: 'A' }) } })
-    const img = t.root.querySelector<HTMLImageElement>('[data-overlay="appCustomTabBar"] .tab-bar__centre-picture img')!
+    const img = centreButton(t).querySelector('img')!
     expect(img.getAttribute('src')).toMatch(/static\/images\/01\.png$/)
     expect(img.getAttribute('src')).not.toContain('..')
   })
@@ -288,7 +291,7 @@ describe('feed', () => {
     expect(t.has('标题1')).toBe(true)
     expect(t.has('查看详情')).toBe(true)
     expect(t.has('不该出现')).toBe(false)
-    expect(t.root.querySelector('.promo img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/img1/thumbnail')
+    expect(t.getByRole('button', { name: /标题1/ }).querySelector('img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/img1/thumbnail')
   })
 
   it('should show a refusal of the feed and stop the pull-down indicator', async () => {
@@ -299,19 +302,19 @@ describe('feed', () => {
   it('should open pop-ups of pages that arrive before a refresh and keep them closed after it', async () => {
     let n = 0
     const t = await home({ backend: { 'appIndex/list': () => feed([item('popupBlock', ++n)], 5) } })
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(1)
+    expect(t.queryAllByRole('dialog')).toHaveLength(1)
     await t.tap('关闭')
     t.shell.nav.top()!.ctx.fire('reachBottom')
     await t.settle()
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(1)
+    expect(t.queryAllByRole('dialog')).toHaveLength(1)
     t.shell.nav.top()!.ctx.fire('pullDownRefresh')
     await t.settle()
     expect(t.vm()!.appIndexList).toHaveLength(1)
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(0)
+    expect(t.queryAllByRole('dialog')).toHaveLength(0)
     t.shell.nav.top()!.ctx.fire('reachBottom')
     await t.settle()
     expect(t.vm()!.appIndexList).toHaveLength(2)
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(0)
+    expect(t.queryAllByRole('dialog')).toHaveLength(0)
   })
 
   it('should not let a page asked for before a refresh land in the refreshed feed', async () => {

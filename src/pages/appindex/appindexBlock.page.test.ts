@@ -46,7 +46,7 @@ describe('block page', () => {
     const t = await blockPage({})
     expect(t.shell.nav.top()!.title.value).toBe('春季&活动')
     expect(t.sent('appIndex/blockList')[0].body).toEqual({ appIndexCode: 'B&1' })
-    expect(t.root.querySelector('.block-page__item img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic1/thumbnail')
+    expect(t.getByRole('button', { name: '活动图1' }).querySelector('img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic1/thumbnail')
   })
 
   it('should show a refused list in a notice', async () => {

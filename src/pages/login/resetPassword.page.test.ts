@@ -9,7 +9,8 @@ const MOBILE = '13800000001'
 const CODE = 'meminfo/restPwd/validatecode/' + MOBILE
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
 
-const codeButton = (t: TestApp) => t.root.querySelector<HTMLButtonElement>('[data-route="pages/login/resetPassword"] .code-form__code')!
+/** The code button, whatever it reads at the moment. */
+const codeButton = (t: TestApp) => t.getByRole('button', { name: /^(获取验证码|发送中\.\.\.|重新获取\(\d+\))$/ }) as HTMLButtonElement
 
 async function fillNewPassword(t: TestApp, code = '123456', pass = 'new_pw1', repeat = pass) {
   await fill(t, '验证码', code)

@@ -47,7 +47,7 @@ describe('top-up page', () => {
       expect(t.has(text), text).toBe(true)
     }
     // The list has no 10: nothing is highlighted, yet 10 is what a tap pays.
-    expect(t.root.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0)
+    expect(t.queryAllByRole('button', { pressed: true })).toHaveLength(0)
   })
 
   it('should pay 10 with Alipay at once, confirm the trade number cut from the order text and only then show the new balance', async () => {

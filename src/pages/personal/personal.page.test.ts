@@ -58,7 +58,7 @@ describe('user centre', () => {
     const { t } = setup({ memImgUrl })
     await openCentre(t)
     for (const text of ['小明', '黄金会员', '12.50', '余额(元)', '3', '卡/券', '0', '瓦特币']) expect(t.has(text), text).toBe(true)
-    expect(t.root.querySelector<HTMLImageElement>('img[alt="头像"]')!.getAttribute('src')).toBe(avatar)
+    expect(t.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(avatar)
     expect(t.vm()!.total).toEqual({ total: 6 })
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
@@ -179,7 +180,7 @@ describe('cabinet charging status', () => {
     it('should show the password and hold the back key until the member confirms using it', async () => {
       const { t, idle } = await offline()
       expect(t.has('当前设备已离线')).toBe(true)
-      expect(t.root.querySelector('.door-dialog__password')?.textContent).toBe('468213')
+      expect(within(t.getByRole('dialog', { name: '当前设备已离线' })).getByText('468213').tagName).toBe('B')
       expect(t.has('请使用468213密码手动打开柜门')).toBe(true)
       await t.back()
       expect(t.topRoute()).toBe(STATUS)

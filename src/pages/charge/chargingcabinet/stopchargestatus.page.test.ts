@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
@@ -135,7 +136,7 @@ describe('cabinet door page', () => {
       const { t } = await doorPage({ bill: () => (++n === 1 ? { status: 501 } : endedBill()), door: { status: 400 } })
       await t.tap('打开柜门')
       expect(t.sent(BILL)).toHaveLength(2)
-      expect(t.root.querySelector('.door-dialog__password')?.textContent).toBe('468213')
+      expect(within(t.getByRole('dialog', { name: '当前设备已离线' })).getByText('468213').tagName).toBe('B')
     })
   })
 
