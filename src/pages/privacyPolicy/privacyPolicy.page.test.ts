@@ -42,6 +42,7 @@ describe('privacy consent', () => {
       expect(t.sent('sysArticleRecord/detail').map((r) => r.body)).toEqual([{ recordCode: 'PRC001' }])
       expect(t.has('用户协议与隐私政策')).toBe(true)
       expect(t.has('同意')).toBe(true)
+      expect(document.activeElement).toBe(t.getByRole('dialog', { name: '用户协议与隐私政策' }))
       expect(t.stack()).toEqual(['pages/privacyPolicy/privacyPolicy'])
     } else {
       expect(t.sent('sysArticleRecord/detail')).toEqual([])
