@@ -23,7 +23,7 @@ export const notice = (page: Page) => page.getByRole('alertdialog')
 
 /** The home feed's pop-up block, which opens over the tab bar when the first page of the feed loads. */
 export async function closePopup(page: Page) {
-  const popup = frame(page, HOME).locator('.popup-block')
+  const popup = frame(page, HOME).getByRole('dialog')
   await expect(popup).toBeVisible({ timeout: 15_000 })
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup).toHaveCount(0)
