@@ -1,6 +1,7 @@
 // Boots the real page stack on a test host: a scripted backend that records every request, a memory
 // store, and records of every notice, toast, loading state and navigation.
 import { nextTick, type App, type Component } from 'vue'
+import { within } from '@testing-library/dom'
 import { installHost } from '@/host'
 import type {
   ChooseImageOptions,
@@ -56,6 +57,8 @@ export interface TestAppOptions {
   /** Extra or replacement screens by route. */
   routes?: Record<string, Component>
   overlays?: Record<string, Component>
+  /** Loads a page's code in place of the build (to hold it or make it fail); null = not built. */
+  loadPage?: (route: string) => Promise<Component | null>
 }
 
 function splitUrl(url: string): { path: string; query: Record<string, string> } {
@@ -150,7 +153,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   let quitCount = 0
 
   const shell = createShell({
-    loadPage: async (route) => opts.routes?.[route] ?? realPage(route),
+    loadPage: async (route) => (opts.loadPage ? opts.loadPage(route) : (opts.routes?.[route] ?? realPage(route))),
     loadOverlay: async (route, id) => opts.overlays?.[id] ?? realOverlay(route, id),
     window: win,
     onQuit: () => quitCount++,
@@ -291,10 +294,23 @@ export function createTestApp(opts: TestAppOptions = {}) {
     return out
   }
 
+  // Testing Library's queries over the whole app; pages lying under the top one are hidden, so role
+  // queries see the top page and the message layer only.
+  const screen = within(root)
+
   const t = {
     host,
     shell,
     root,
+    screen,
+    getByRole: screen.getByRole,
+    queryByRole: screen.queryByRole,
+    getAllByRole: screen.getAllByRole,
+    queryAllByRole: screen.queryAllByRole,
+    findByRole: screen.findByRole,
+    getByText: screen.getByText,
+    queryByText: screen.queryByText,
+    getByLabelText: screen.getByLabelText,
     storage,
     requests,
     notices,

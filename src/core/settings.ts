@@ -1,4 +1,4 @@
-import type { BaseAddresses } from '../../settings'
+import type { BaseAddresses } from './base-addresses'
 
 declare const __ORVANE_ADDRESSES__: BaseAddresses
 
@@ -16,8 +16,3 @@ function resolveAll(a: BaseAddresses): BaseAddresses {
 
 /** The seven base addresses, fixed at build time; a path means "on the app's own origin". */
 export const settings: BaseAddresses = resolveAll(__ORVANE_ADDRESSES__)
-
-/** For tests and embedding: replaces some addresses. */
-export function configureAddresses(overrides: Partial<BaseAddresses>): void {
-  Object.assign(settings, resolveAll({ ...settings, ...overrides } as BaseAddresses))
-}

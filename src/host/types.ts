@@ -160,11 +160,19 @@ export interface UiService {
 
 export type Listener = (data: any) => void
 
+/**
+ * The messages of the app's named channels, by channel name. The app adds its channels to this map
+ * (`declare module '@/host/types'`); a channel it does not list carries unknown data.
+ */
+export interface ChannelMessages {}
+
+export type ChannelMessage<K extends string> = K extends keyof ChannelMessages ? ChannelMessages[K] : unknown
+
 export interface EventChannel {
-  on(name: string, fn: Listener): () => void
-  once(name: string, fn: Listener): () => void
-  off(name: string, fn?: Listener): void
-  emit(name: string, data?: unknown): void
+  on<K extends string>(name: K, fn: (data: ChannelMessage<K>) => void): () => void
+  once<K extends string>(name: K, fn: (data: ChannelMessage<K>) => void): () => void
+  off<K extends string>(name: K, fn?: (data: ChannelMessage<K>) => void): void
+  emit<K extends string>(name: K, ...data: K extends keyof ChannelMessages ? [ChannelMessages[K]] : [unknown?]): void
 }
 
 /** The page's end of an overlay's message channel. */
