@@ -8,6 +8,8 @@ import { pointsRepository } from './points.ts'
 import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
 import { stationsRepository } from './stations.ts'
+import { recordsRepository } from './records.ts'
+import { refundsRepository } from './refunds.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -20,6 +22,8 @@ export function createRepositories(db: Db) {
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
     stations: stationsRepository(db),
+    records: recordsRepository(db),
+    refunds: refundsRepository(db),
   }
 }
 

@@ -34,6 +34,15 @@ const MEMBER_PATHS = {
   'appchargeprice/selectList': true,
   'appplatforminfo/detail': true,
   'alipay/aliPayOrderQuery': true,
+  'memCardConsume/list': true,
+  'memCardConsume/info': true,
+  'memCardBalanceRefund/save': true,
+  'memCardBalanceRefund/list': true,
+  'memCardBalanceRefund/detail': true,
+  'memfavourablecoupon/listMemFavourableCouponByMemCode': true,
+  'memfavourablecoupon/favourableExchange': true,
+  'memfavourablecoupon/couponCardExchange': true,
+  'memfavourablecoupon/selCouponStationList': true,
 } satisfies Record<MemberPath, true>
 
 const PAY_PATHS = { 'alipay/pay': true, 'wechatpay/pay': true } satisfies Record<keyof PayOrderCalls, true>

@@ -7,6 +7,9 @@ import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
 import walletRoutes from './wallet.ts'
+import recordRoutes from './records.ts'
+import refundRoutes from './refunds.ts'
+import myCouponRoutes from './my-coupons.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -16,4 +19,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(chargingRoutes)
   await app.register(couponRoutes)
   await app.register(walletRoutes)
+  await app.register(recordRoutes)
+  await app.register(refundRoutes)
+  await app.register(myCouponRoutes)
 }
