@@ -58,3 +58,11 @@ export function windowSize(): { width: number; height: number } {
   const info = host.app.info()
   return { width: info.windowWidth, height: info.windowHeight }
 }
+
+/** The status bar and page-head heights the launch recorded, or the host's when the launch has not run. */
+export function headBarSize(): { statusBar: number; customBar: number } {
+  const g = App.globalData
+  if (g.CustomBar > 0) return { statusBar: g.StatusBar, customBar: g.CustomBar }
+  const info = host.app.info()
+  return { statusBar: info.statusBarHeight, customBar: customBarHeight(info.statusBarHeight, info.platform) }
+}
