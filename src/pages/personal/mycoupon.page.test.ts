@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type Script } from '../../../test/harness'
+import { createTestApp, type RecordedRequest, type Script } from '../../../test/harness'
 import type { CouponStation, MemberCoupon } from './coupon-types'
 
 const MEMBER = { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) }
@@ -176,7 +176,7 @@ describe('coupon stations', () => {
   function station(n: number, over: Partial<CouponStation> = {}): Partial<CouponStation> {
     return { defaultImageCode: 'img' + n, stationType: 'A', stationName: '站' + n, propertyPerson: '王经理', propertyPhone: '13900000011', stationAddress: '文三路' + n, ...over }
   }
-  const pages = (total: number): Script => (req) => {
+  const pages = (total: number) => (req: RecordedRequest) => {
     const { curPage, pageSize } = req.body
     const all = Array.from({ length: total }, (_, i) => station(i + 1))
     return { status: 200, body: { data: all.slice((curPage - 1) * pageSize, curPage * pageSize), pageCount: Math.ceil(total / pageSize) } }
