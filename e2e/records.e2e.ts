@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, HOME, readDemo, startAndLogIn, tabBar } from './support.ts'
+import { ARTIFACTS, atRoute, frame, HOME, readDemo, startAndLogIn, tabBar, toBottom } from './support.ts'
 
 // A member charges at a pile through the app, then finds the charge first in "我的充电记录", opens it
 // and sees its costs add up, and pages the history to its end.
@@ -7,16 +7,6 @@ import { ARTIFACTS, atRoute, frame, HOME, readDemo, startAndLogIn, tabBar } from
 const LIST = 'pages/cardconsume/cardconsume'
 const DETAIL = 'pages/cardconsume/cardconsumeinfo'
 const cents = (t: string) => Math.round(Number(t) * 100)
-
-/** Scrolls the page body to its bottom, which the page takes as reach-bottom. */
-async function toBottom(page: Page, route: string) {
-  await frame(page, route).locator('.page-frame__body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
 
 async function chargeAtPile(page: Page, code: string): Promise<string> {
   await page.getByRole('button', { name: '扫码充电', exact: true }).first().click()

@@ -4,7 +4,9 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 export interface Demo {
   member: { mobile: string; password: string }
   poorMember: { mobile: string; password: string }
+  refundMember: { mobile: string; password: string }
   points: Record<string, string>
+  redeem: { coupons: string[]; cards: string[]; cardPassword: string }
 }
 
 export const ARTIFACTS = 'e2e/artifacts/'
@@ -43,4 +45,14 @@ export async function startAndLogIn(page: Page, demo: Demo) {
   await atRoute(page, 'pages/personal/personal')
   await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
   await atRoute(page, HOME)
+}
+
+/** Scrolls a page's body to its bottom, which the page takes as reach-bottom. */
+export async function toBottom(page: Page, route: string) {
+  await frame(page, route).locator('.page-frame__body').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
 }
