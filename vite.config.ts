@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { dirname, join, relative, sep } from 'node:path'
 import { readBaseAddresses, readFrameOrigins, type BaseAddresses } from './settings.ts'
+import { offlineShell } from './scripts/offline/plugin.ts'
 
 const addresses = readBaseAddresses(process.env)
 const cashierUrl = process.env.ORVANE_CASHIER_URL?.trim() || '/_sandbox/cashier/'
@@ -38,6 +39,8 @@ function contentSecurityPolicy(a: BaseAddresses): string {
     `connect-src 'self' ${list(backends)}`.trim(),
     "media-src 'self' blob:",
     `frame-src 'self' ${list(frames)}`.trim(),
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -107,7 +110,7 @@ function precompress(): Plugin {
 const backendPaths = ['/orvane-app-customer-api', '/orvane/upload', '/orvane-net', '/invite', '/mall', '/_sandbox']
 
 export default defineConfig({
-  plugins: [vue(), csp(), localIconFont(), precompress()],
+  plugins: [vue(), csp(), localIconFont(), offlineShell(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

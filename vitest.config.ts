@@ -14,7 +14,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'core', environment: 'node', include: ['src/core/**/*.test.ts'] },
+        test: { name: 'core', environment: 'node', include: ['src/core/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       {
         extends: true,
@@ -23,7 +23,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Frames are the browser's business: tests only check what the app gives them.
           environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
-          include: ['src/**/*.page.test.ts', 'src/host/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['src/**/*.page.test.ts', 'src/host/**/*.test.ts', 'src/components/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },

@@ -60,6 +60,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     paySecret: repos.content.meta('paySecret') ?? '',
     publicUrl: opts.publicUrl ?? 'http://127.0.0.1:8080',
     say: opts.say ?? ((line: string) => console.log(line)),
+    served: { count: 0 },
   })
   app.decorateRequest('member', null)
 
@@ -69,6 +70,11 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, text, done) => {
     if (typeof text !== 'string' || text.trim() === '') return done(null, {})
     return parseJson(request, text, done)
+  })
+
+  const BACKEND = /^\/(?:orvane-app-customer-api|orvane\/upload|mall|_sandbox\/cashier)\//
+  app.addHook('onRequest', async (request) => {
+    if (BACKEND.test(request.url)) app.sandbox.served.count++
   })
 
   answerIn(app, envelopeForm, 'text')

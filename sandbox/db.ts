@@ -194,7 +194,8 @@ CREATE TABLE messages (
   title TEXT NOT NULL,
   info TEXT NOT NULL,
   is_read TEXT NOT NULL DEFAULT 'N',
-  created_at INTEGER NOT NULL
+  -- NULL: a message sent without a date
+  created_at INTEGER
 );
 CREATE TABLE dictionary (
   dict_type TEXT NOT NULL,
@@ -253,6 +254,63 @@ CREATE TABLE mall_orders (
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
   delivered_at INTEGER
+);
+
+CREATE TABLE offer_items (
+  item_code TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  -- picture ids joined by commas, as the app receives them
+  image_codes TEXT NOT NULL DEFAULT '',
+  image_urls TEXT NOT NULL DEFAULT '',
+  fact_cents INTEGER NOT NULL CHECK (fact_cents > 0),
+  sale_cents INTEGER NOT NULL CHECK (sale_cents >= 0),
+  on_sale INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE offer_item_details (
+  item_code TEXT NOT NULL REFERENCES offer_items(item_code),
+  position INTEGER NOT NULL,
+  img_id TEXT NOT NULL,
+  PRIMARY KEY (item_code, position)
+);
+CREATE TABLE offer_orders (
+  order_code TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  order_no TEXT NOT NULL UNIQUE,
+  item_code TEXT NOT NULL REFERENCES offer_items(item_code),
+  -- what the member bought, as it was then
+  item_title TEXT NOT NULL,
+  item_img_id TEXT NOT NULL DEFAULT '',
+  fact_cents INTEGER NOT NULL,
+  sale_cents INTEGER NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  comments TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'N' CHECK (status IN ('N', 'P', 'C')),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX offer_orders_by_member ON offer_orders(member_id, updated_at);
+-- the top-up trades that pay an order instead of crediting the balance
+CREATE TABLE offer_trades (
+  trade_no TEXT PRIMARY KEY REFERENCES trades(trade_no),
+  order_code TEXT NOT NULL REFERENCES offer_orders(order_code)
+);
+CREATE TABLE member_profiles (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  -- "0" not stated, "1" man, "2" woman
+  sex TEXT NOT NULL DEFAULT '0' CHECK (sex IN ('0', '1', '2')),
+  promotion_flag TEXT NOT NULL DEFAULT 'Y' CHECK (promotion_flag IN ('Y', 'N'))
+);
+CREATE TABLE member_cancellations (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  app_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  comments TEXT NOT NULL,
+  created_at INTEGER NOT NULL
 );
 
 -- Stations where a coupon applies; a coupon with none applies at every station.

@@ -7,6 +7,7 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
+import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 import { DEMO_REDEEM, seedWallet } from './seed-wallet.ts'
 
@@ -53,6 +54,8 @@ export const CASE_LABELS: Record<DemoCase, string> = {
 }
 
 export { MAIN_STATION }
+/** A station of cabinets only. */
+export const CABINET_STATION = 'ST0003'
 
 interface PointSeed {
   case: Exclude<DemoCase, 'unknown'>
@@ -155,6 +158,13 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
         price: 100, unit: 60, online: 1, pwd: '', blocked: 0, case: null,
       })
     })
+    // a cabinet station with pictures, beside the bike and car stations
+    repos.stations.insert({
+      code: CABINET_STATION, name: 'Orvane西溪换电柜站', station_type: 'C', address: '杭州市西湖区西溪路 525 号西溪广场北门',
+      latitude: '30.268512', longitude: '120.097361', opening_time: '00:00-24:00', operator_name: 'Orvane充电',
+      charging_cost: '0.50元/30分钟', service_cost: '免费', parking_cost: '占门费1.00元/小时', default_image_id: picture(96, 96),
+    })
+    for (let i = 0; i < 2; i++) repos.stations.addImage(CABINET_STATION, picture(375, 200))
     run('INSERT INTO station_whitelist (station_code, member_id) VALUES (?, ?)', MAIN_STATION, white)
 
     // coupons of every picture kind, usable at the demo pile
@@ -233,6 +243,30 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     message.run(null, 'B', '活动消息', '充值满100元赠送2小时充电券,先到先得。', 'N', now - 2 * day)
     message.run(demo, 'A', '充电提醒', '您的充电订单已完成,请及时取走车辆。', 'Y', now - day)
     message.run(demo, 'B', '优惠到账', '新人专享2小时充电券已放入您的卡包。', 'N', now - 3_600_000)
+    // Older shared messages over further pages: unread as "" or "N", some read, some without a date, and
+    // markup that the app must show as text.
+    const SHARED: [string, string, string, string][] = [
+      ['A', '站点维护通知', 'Orvane滨江公园充电站将于本周三凌晨进行设备维护。', ''],
+      ['B', '周末骑行季', '周末充电享九折,活动详情请查看首页。', 'N'],
+      ['A', '安全提示', '请勿在雨天露天充电,注意用电安全。', 'Y'],
+      ['B', '<b>限时福利</b>', '<img src=x onerror="alert(1)">点击<a href="javascript:alert(1)">领取</a>新人礼包', ''],
+      ['A', '服务升级', '充电柜新增离线开门功能,断网也能取电池。', ''],
+      ['B', '推荐有奖', '邀请好友注册,双方各得1小时充电券。', 'N'],
+      ['A', '账户安全', '请勿向他人透露短信验证码。', 'Y'],
+      ['B', '夜间充电更划算', '22:00—次日6:00充电享夜间优惠价。', ''],
+      ['A', '新站开业', 'Orvane科技园充电站新增20个充电口。', ''],
+      ['B', '积分商城上新', '瓦特币可兑换骑行头盔与雨衣。', 'Y'],
+      ['A', '<script>alert("x")</script>系统通知', '消息内容 <script>alert(2)</script> 以文字显示。', ''],
+      ['B', '会员日', '每月8日会员日,充值享额外赠送。', 'N'],
+      ['A', '价格调整说明', '部分站点服务费调整,详见站点详情。', ''],
+      ['B', '电池保养小课堂', '电池电量低于20%时及时充电可延长寿命。', ''],
+      ['A', '节假日安排', '节假日期间客服工作时间为9:00—18:00。', 'Y'],
+      ['B', '企业合作', '为团队开通充电服务,享企业专属价格。', ''],
+      ['A', '隐私政策更新', '我们更新了隐私政策,请在设置中查看。', ''],
+      ['B', '雨季关怀', '雨季充电请使用有遮挡的充电位。', 'N'],
+      ['A', '客服热线', '如遇问题请拨打400-800-0000。', ''],
+    ]
+    SHARED.forEach(([type, title, info, read], i) => message.run(null, type, title, info, read, i % 4 === 3 ? null : now - (4 + i) * day))
 
     // dictionary, texts, versions, start-up, wallet settings
     const dict = db.prepare('INSERT INTO dictionary (dict_type, dict_value, dict_text, dict_description) VALUES (?, ?, ?, ?)')
@@ -271,6 +305,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       }
     }
 
+    seedSpecialOffers(db, repos, picture, demo, now)
     const refundMember = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.refundMember, passwordHash: refundHash, nickname: '退款演示会员', now })
     seedWallet(repos, {
       now, demo, refundMember, cardHashes,

@@ -3,7 +3,9 @@
 import { nextTick, type App, type Component } from 'vue'
 import { installHost } from '@/host'
 import type {
+  ChooseImageOptions,
   DrawingSurface,
+  MapLocation,
   Host,
   HttpMethod,
   HttpResult,
@@ -16,6 +18,7 @@ import type {
   ToastOptions,
 } from '@/host'
 import { createShell } from '@/host/shell'
+import { validLocation } from '@/host/shell/map'
 import { loadOverlay as realOverlay, loadPage as realPage } from '@/page-modules'
 import { settings } from '@/core/settings'
 
@@ -135,6 +138,9 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const shares: ShareRequest[] = []
   const opened: string[] = []
   const drawn: string[] = []
+  const maps: MapLocation[] = []
+  const picks: string[][] = []
+  const pickOptions: ChooseImageOptions[] = []
   const scripts = new Map<string, Script>(Object.entries(opts.backend ?? {}))
   const storage = memoryStorage(opts.store)
   const installed = new Set(opts.installed ?? ['com.eg.android.AlipayGphone', 'com.tencent.mm'])
@@ -228,7 +234,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     },
     push: { clientInfo: async () => ({ clientid: 'test-client-id' }) },
     pictures: {
-      chooseImage: async () => [],
+      chooseImage: async (o = {}) => (pickOptions.push(o), picks.shift() ?? []),
       saveToAlbum: async () => true,
       preview: () => undefined,
       imageInfo: async (src) => ({ width: 750, height: 1334, path: src }),
@@ -237,6 +243,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
       createSurface: (w, h) => fakeSurface(w, h, drawn),
       qrCode: async (text) => 'data:image/png;base64,' + btoa(unescape(encodeURIComponent(text))),
     },
+    map: { openLocation: async (l) => validLocation(l) && (maps.push(l), true) },
     timers: shell.timers,
   }
   installHost(host)
@@ -297,6 +304,10 @@ export function createTestApp(opts: TestAppOptions = {}) {
     shares,
     opened,
     drawn,
+    /** Positions shown in the map view. */
+    maps,
+    /** What the picture choice was asked for. */
+    pickOptions,
     get quits() {
       return quitCount
     },
@@ -308,6 +319,10 @@ export function createTestApp(opts: TestAppOptions = {}) {
     /** Queues what the next scan gives (null = cancelled). */
     scanNext(result: string | null) {
       scans.push(result === null ? null : { result, scanType: 'QR_CODE' })
+    },
+    /** Queues the paths the next picture choice gives (none = cancelled). */
+    pickNext(paths: string[]) {
+      picks.push(paths)
     },
     payWith(fn: typeof payAnswer) {
       payAnswer = fn

@@ -17,6 +17,8 @@ export interface SandboxContext {
   publicUrl: string
   /** Lines for the operator's console (the SMS codes the sandbox does not send). */
   say(line: string): void
+  /** Backend calls answered since the start, for tests that must know a call reached the backend. */
+  served: { count: number }
 }
 
 declare module 'fastify' {

@@ -26,7 +26,7 @@ export interface MessageRow {
   title: string
   info: string
   is_read: string
-  created_at: number
+  created_at: number | null
 }
 
 export interface VersionRow {

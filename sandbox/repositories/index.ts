@@ -5,8 +5,10 @@ import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
 import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
+import { profilesRepository } from './profiles.ts'
 import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
+import { specialOffersRepository } from './special-offers.ts'
 import { stationsRepository } from './stations.ts'
 import { recordsRepository } from './records.ts'
 import { refundsRepository } from './refunds.ts'
@@ -21,6 +23,8 @@ export function createRepositories(db: Db) {
     content: contentRepository(db),
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
+    specialOffers: specialOffersRepository(db),
+    profiles: profilesRepository(db),
     stations: stationsRepository(db),
     records: recordsRepository(db),
     refunds: refundsRepository(db),

@@ -53,9 +53,18 @@ export default async function cashierRoutes(app: FastifyInstance) {
     const trade = tradeOf(request.body)
     if (request.body.decision === 'cancel') return { ok: false, errMsg: CASHIER_CANCEL_MESSAGE }
     const now = clock()
-    // Paying a paid trade again is answered as paid and credits nothing.
+    // Paying a paid trade again is answered as paid and changes nothing. A trade that pays a
+    // special-offer order marks that order paid instead of crediting the balance.
     tx(() => {
-      if (repos.wallet.markPaid(trade.trade_no, now)) repos.members.moveBalance(trade.member_id, trade.amount_cents, 'topup', trade.trade_no, now)
+      const orderCode = repos.specialOffers.orderOfTrade(trade.trade_no)
+      if (orderCode === undefined) {
+        if (repos.wallet.markPaid(trade.trade_no, now)) repos.members.moveBalance(trade.member_id, trade.amount_cents, 'topup', trade.trade_no, now)
+        return
+      }
+      if (!repos.wallet.markPaid(trade.trade_no, now)) return
+      // The order was cancelled, or paid through another trade, since this one was opened: the
+      // refusal undoes the trade's payment too.
+      if (!repos.specialOffers.move(orderCode, trade.member_id, 'N', 'P', now)) throw new Refusal('订单已支付或已取消')
     })
     return { ok: true }
   })

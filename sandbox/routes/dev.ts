@@ -73,6 +73,9 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
         return `<tr><td><img src="${qr}" width="120" height="120" alt="${escapeHtml(code)}"></td><td><b>${escapeHtml(CASE_LABELS[key])}</b><br><code>${key}</code><br><code>${escapeHtml(code)}</code><br>${where}</td></tr>`
       }),
     )
+    const stations = repos.stations
+      .all()
+      .map((st) => `<li><a href="/#/pages/index/detail?stationCode=${encodeURIComponent(st.code)}">${escapeHtml(st.name)}</a> <code>${escapeHtml(st.code)}</code></li>`)
     const login = (label: string, mobile: string) => `<li>${label}: 手机号 <code>${mobile}</code>, 密码 <code>${escapeHtml(opts.demoPassword)}</code></li>`
     const html = page(
       'Orvane 沙箱(开发用替身服务)',
@@ -80,10 +83,15 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
 <h3>演示账号</h3><ul>${login('演示会员(有余额)', DEMO_MOBILES.member)}${login('零余额会员', DEMO_MOBILES.poorMember)}${login('白名单会员(零余额,科技园站免余额充电)', DEMO_MOBILES.whiteMember)}${login('退款演示会员(支付宝与微信充值,有一笔已完成的退款)', DEMO_MOBILES.refundMember)}</ul>
 <h3>兑换码</h3>${redeemTable()}
 <p>短信验证码不会真的发送:见服务端日志,或 <code>/_sandbox/sms?mobile=手机号</code>。JSON 版本:<a href="/_sandbox/demo.json">/_sandbox/demo.json</a>。</p>
-<h3>充电桩编码</h3><table>${rows.join('')}</table>`,
+<h3>充电桩编码</h3><table>${rows.join('')}</table>
+<h3>充电站</h3><ul>${stations.join('')}</ul>`,
     )
     return sendPage(reply, html)
   })
 
   await app.register(cashierRoutes, { prefix: '/cashier' })
+
+  /** How many backend calls the sandbox has answered (never counting this one). */
+  app.get('/served', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ count: app.sandbox.served.count }))
+
 }

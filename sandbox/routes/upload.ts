@@ -1,7 +1,7 @@
 // The upload and image service: member pictures in, pictures out by id.
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES } from '../../src/core/api/upload.ts'
+import { UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES, UPLOAD_MAX_FIELDS, type UploadedFile } from '../../src/core/api/upload.ts'
 import { pictureType } from '../lib/png.ts'
 import { randomId } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
@@ -12,7 +12,7 @@ const PICTURE_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 export default async function uploadRoutes(app: FastifyInstance) {
   answerIn(app, envelopeForm)
-  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 24 } })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: UPLOAD_MAX_FIELDS, fieldSize: 4096, parts: UPLOAD_MAX_FIELDS + 4 } })
   const { repos, clock, tx } = app.sandbox
 
   app.post('/appFileUpload', { schema: { response: envelopeReply } }, async (request) => {
@@ -32,7 +32,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
     if (!mime) throw new Refusal('只能上传JPG、PNG、GIF或BMP格式的图片')
     const id = randomId(12)
     tx(() => repos.uploads.insert(id, member.id, mime, file, clock()))
-    return ok(id, '上传成功')
+    const data: UploadedFile[] = [{ fileCode: id }]
+    return ok({ data }, '上传成功')
   })
 
   app.get<{ Params: { id: string } }>('/showImg/:id/thumbnail', async (request, reply) => {

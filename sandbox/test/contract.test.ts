@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberPath, PayOrderCalls } from '../../src/core/api/member.ts'
+import type { specialOfferPayRequests } from '../../src/core/api/member/special-offers.ts'
 import { freshSandbox } from './helpers.ts'
 
 // Naming every path of the app's contract here makes a new call without a route fail to compile.
@@ -43,9 +44,25 @@ const MEMBER_PATHS = {
   'memfavourablecoupon/favourableExchange': true,
   'memfavourablecoupon/couponCardExchange': true,
   'memfavourablecoupon/selCouponStationList': true,
+  'appItem/detail': true,
+  'shopOrder/insert': true,
+  '/shopOrder/detail': true,
+  'shopOrder/list': true,
+  'shopOrder/shopOrderUpdateStatus': true,
+  'aliorderpay/aliPayOrderQuery': true,
+  'meminfo/info': true,
+  'meminfo/memInfoSave': true,
+  'meminfo/pushFunction': true,
+  'memCancellationRequest/add': true,
+  'memfeedback/save': true,
+  'station/info': true,
+  'stationImage/list': true,
 } satisfies Record<MemberPath, true>
 
-const PAY_PATHS = { 'alipay/pay': true, 'wechatpay/pay': true } satisfies Record<keyof PayOrderCalls, true>
+const PAY_PATHS = { 'alipay/pay': true, 'wechatpay/pay': true, 'aliorderpay/pay': true, 'wechatorderpay/pay': true } satisfies Record<
+  keyof PayOrderCalls | keyof typeof specialOfferPayRequests,
+  true
+>
 
 const s = await freshSandbox()
 

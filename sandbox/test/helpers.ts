@@ -54,3 +54,18 @@ export async function freshSandbox(opts: { timeScale?: number } = {}) {
 export function pointQuery(code: string) {
   return { pointBarcode: code, pointNo: code, appVersion: '1.1.20' }
 }
+
+/** A multipart body of form fields and one file part ("files" unless named). */
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) {
+  const boundary = '----orvane' + Date.now()
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  if (file)
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'files'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -4,25 +4,11 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { placeholderPng } from '../lib/png.ts'
-import { DEMO_MOBILES, DEMO_POINTS, freshSandbox, PASSWORD } from './helpers.ts'
+import { DEMO_MOBILES, DEMO_POINTS, freshSandbox, multipart, PASSWORD } from './helpers.ts'
 
 const s = await freshSandbox()
 const token = await s.login()
 const demo = s.as(token)
-
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) {
-  const boundary = '----orvane' + Date.now()
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file)
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'files'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      file.data,
-      Buffer.from('\r\n'),
-    )
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const upload = async (fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) =>
   (await s.app.inject({ method: 'POST', url: '/orvane/upload/appFileUpload', ...multipart(fields, file) })).json()
@@ -31,8 +17,8 @@ describe('upload service', () => {
   it('should keep a picture and serve it by its id', async () => {
     const png = placeholderPng(8, 8, [0, 0, 0], [255, 255, 255])
     const r = await upload({ token }, { name: 'a.PNG', data: png })
-    expect(r).toMatchObject({ status: 200, body: expect.stringMatching(/^[\w-]+$/) })
-    const got = await s.app.inject({ method: 'GET', url: `/orvane/upload/showImg/${r.body}/thumbnail` })
+    expect(r).toMatchObject({ status: 200, body: { data: [{ fileCode: expect.stringMatching(/^[\w-]+$/) }] } })
+    const got = await s.app.inject({ method: 'GET', url: `/orvane/upload/showImg/${r.body.data[0].fileCode}/thumbnail` })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.rawPayload.equals(png)).toBe(true)
@@ -55,7 +41,7 @@ describe('upload service', () => {
   })
 
   it('should serve the same pictures at the mall image address, and nothing outside it', async () => {
-    const id = (await upload({ token }, { name: 'm.png', data: placeholderPng(4, 4, [9, 9, 9], [0, 0, 0]) })).body
+    const id = (await upload({ token }, { name: 'm.png', data: placeholderPng(4, 4, [9, 9, 9], [0, 0, 0]) })).body.data[0].fileCode
     const got = await s.app.inject({ method: 'GET', url: `/mall/merchantApi/file/downLoad/image/2026/12/${id}.png` })
     expect(got.headers['content-type']).toBe('image/png')
     for (const path of ['../../package.json', '..%2F..%2Fpackage.json', '%2e%2e/%2e%2e/sandbox/app.ts'])
@@ -106,7 +92,9 @@ describe('home, launch and texts', () => {
   it("should give the member their own messages and everyone's", async () => {
     const mine = (await demo('memmessage/selectList')).body.data
     const poor = (await s.as(await s.login(DEMO_MOBILES.poorMember))('memmessage/selectList')).body.data
-    expect(mine.length).toBeGreaterThan(poor.length)
+    // The shared messages are older than the demo member's own, so those lead the first page.
+    expect(mine.map((m: { messgetitle: string }) => m.messgetitle)).toContain('优惠到账')
+    expect(poor.map((m: { messgetitle: string }) => m.messgetitle)).not.toContain('优惠到账')
     expect(mine[0]).toMatchObject({ messgetitle: expect.any(String), messageInfo: expect.any(String) })
   })
 

@@ -74,23 +74,34 @@ function safeDecode(text: string): string {
   }
 }
 
-/** Runs the check; true when the update page was opened. Nothing is ever shown on a failure. */
-export async function checkVersion(): Promise<boolean> {
+/**
+ * What a check came to: the update page opened; an answer without a newer released version; or no
+ * answer at all (no reply, no `body`, a fault while reading it).
+ */
+export type VersionOutcome = 'opened' | 'current' | 'none'
+
+/** Runs the check. Nothing is ever shown on a failure. */
+export async function runVersionCheck(): Promise<VersionOutcome> {
   try {
     const info = host.app.info()
     App.globalData.Version = info.versionName
     const request: VersionCheckRequest = { appid: info.appId, versionNum: info.versionCode, imei: info.deviceId, osName: info.platform }
     const reply = await memberDirect<VersionRecord>('POST', 'appVersionUpgrade/selectAppVersionUpgrade', request)
     const body = bodyRecord<Partial<VersionRecord>>(reply)
-    if (!body) return false
+    if (!body) return 'none'
     const offer = updateOffer(body)
-    if (!isNewer(offer, info.versionCode)) return false
+    if (!isNewer(offer, info.versionCode)) return 'current'
     await host.nav.navigateTo(updateAddress(offer))
-    return true
+    return 'opened'
   } catch (err) {
     console.error('version check failed', err)
-    return false
+    return 'none'
   }
+}
+
+/** Runs the check; true when the update page was opened. */
+export async function checkVersion(): Promise<boolean> {
+  return (await runVersionCheck()) === 'opened'
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

@@ -324,6 +324,8 @@ export interface PushService {
 export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>
+  /** "compressed" alone: every picture comes back re-encoded smaller, as a JPEG file (".jpg" path). */
+  sizeType?: Array<'original' | 'compressed'>
 }
 
 export interface PicturesService {
@@ -351,6 +353,22 @@ export interface DrawingService {
   createSurface(width: number, height: number): DrawingSurface
   /** A QR picture of the text, as an address usable in <img>. */
   qrCode(text: string, size: number): Promise<string>
+}
+
+// ---------------------------------------------------------------- map
+
+export interface MapLocation {
+  /** Decimal degrees, -90..90. */
+  latitude: number
+  /** Decimal degrees, -180..180. */
+  longitude: number
+  name?: string
+  address?: string
+}
+
+export interface MapService {
+  /** Shows one position in the phone's map view; false when nothing was opened (a position out of range). */
+  openLocation(location: MapLocation): Promise<boolean>
 }
 
 // ---------------------------------------------------------------- timers
@@ -381,5 +399,6 @@ export interface Host {
   push: PushService
   pictures: PicturesService
   drawing: DrawingService
+  map: MapService
   timers: TimerService
 }

@@ -116,7 +116,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: UpdatePasswordRequest }>('/meminfo/memInfoUpdatePwd', { schema: { body: resetSchema, response: envelopeReply } }, async (request) => {
     const b = request.body
     const member = PHONE.test(b.memMobile) ? repos.members.byMobile(b.memMobile) : undefined
-    if (!member || member.mem_code !== (b.memCode ?? '')) throw new Refusal('会员信息不符,请重新获取验证码')
+    if (!member || member.mem_code !== (b.memCode ?? '') || repos.profiles.isCancelled(member.id)) throw new Refusal('会员信息不符,请重新获取验证码')
     if (!PASSWORD.test(b.memPwd)) throw new Refusal('密码长度为6-10位')
     const codeId = takeCode(b.memMobile, 'reset', b.memVerifyCode)
     const passwordHash = await hashPassword(b.memPwd)
@@ -138,7 +138,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { memMobile, memPwd } = request.body
     const member = repos.members.byMobile(memMobile)
     const good = await verifyPassword(memPwd, member?.password_hash ?? (await NO_SUCH_MEMBER))
-    if (!member || !good) throw new Refusal('手机号或密码错误')
+    // A cancelled account never logs in again.
+    if (!member || !good || repos.profiles.isCancelled(member.id)) throw new Refusal('手机号或密码错误')
     const token = newToken()
     tx(() => repos.members.addSession(digest(token), member.id, request.body.clientId ?? '', clock()))
     return ok(
@@ -159,7 +160,6 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   app.post('/shopOrder/total', { config: { member: true }, schema: { response: envelopeReply } }, async (request) => {
-    theMember(request)
-    return ok({ total: 0 })
+    return ok({ total: app.sandbox.repos.specialOffers.count(theMember(request).id) })
   })
 }

@@ -126,13 +126,14 @@ export default async function contentRoutes(app: FastifyInstance) {
 
   function messagePage(memberId: number, curPage: number, pageSize: number) {
     const page = repos.content.messages(memberId, curPage, pageSize)
-    const data: MemMessage[] = page.rows.map((r) => ({
+    // A message without a date is sent without `createDate`.
+    const data = page.rows.map((r) => ({
       messageType: r.message_type,
       isRead: r.is_read,
       messgetitle: r.title,
-      createDate: dateTimeText(r.created_at),
+      ...(r.created_at === null ? {} : { createDate: dateTimeText(r.created_at) }),
       messageInfo: r.info,
-    }))
+    })) as MemMessage[]
     return ok({ data, pageCount: page.pageCount })
   }
 

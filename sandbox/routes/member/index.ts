@@ -6,10 +6,13 @@ import accountRoutes from './accounts.ts'
 import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
+import profileRoutes from './profile.ts'
+import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
 import recordRoutes from './records.ts'
 import refundRoutes from './refunds.ts'
 import myCouponRoutes from './my-coupons.ts'
+import specialOfferRoutes from './special-offers.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -22,4 +25,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(recordRoutes)
   await app.register(refundRoutes)
   await app.register(myCouponRoutes)
+  await app.register(specialOfferRoutes)
+  await app.register(profileRoutes)
+  await app.register(stationDetailRoutes)
 }

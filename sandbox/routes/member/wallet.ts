@@ -1,24 +1,19 @@
 // Top-up amounts, order information for Alipay and WeChat Pay, and the Alipay follow-up query.
 import type { FastifyInstance } from 'fastify'
 import type { ChargePrice, PlatformInfo } from '../../../src/core/api/member.ts'
-import { dateTimeText } from '../../lib/clock.ts'
-import { centsToYuan, formatCents, toCents } from '../../lib/money.ts'
-import { alipayOrderText, wechatOrder } from '../../lib/pay-orders.ts'
-import { digits, randomId } from '../../lib/secrets.ts'
+import { centsToYuan, toCents } from '../../lib/money.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import { memberRoute } from '../contract.ts'
 import { body, envelopeReply, numberish, ok, text } from '../shapes.ts'
+import { sendOrderInfo, tradeDesk } from './trades.ts'
 
 export const TOP_UP_SUBJECT = '账户充值'
-export const ALIPAY_APP_ID = '2026000000000001'
-export const WECHAT_APP_ID = 'wx0rvane5andb0x01'
-export const WECHAT_PARTNER_ID = '1900000001'
 /** Largest single top-up, in fen. */
 const MAX_TOP_UP = 5_000_00
 
 export default async function walletRoutes(app: FastifyInstance) {
-  const { repos, clock, tx, paySecret } = app.sandbox
+  const { repos, tx } = app.sandbox
   const member = { config: { member: true } }
 
   memberRoute(app, 'appchargeprice/selectList', async (request) => {
@@ -33,54 +28,18 @@ export default async function walletRoutes(app: FastifyInstance) {
     return ok(info)
   })
 
-  /** Opens a trade for the member; refuses amounts that are not a sensible top-up. */
-  function openTrade(memberId: number, chargePrice: unknown, provider: 'alipay' | 'wxpay') {
-    const cents = toCents(chargePrice)
-    if (cents === null || cents <= 0 || cents > MAX_TOP_UP) throw new Refusal('充值金额有误')
-    const now = clock()
-    const tradeNo = 'T' + dateTimeText(now).replace(/\D/g, '') + digits(6)
-    const prepayId = provider === 'wxpay' ? 'wx' + randomId(16) : null
-    tx(() =>
-      repos.wallet.insert({ trade_no: tradeNo, member_id: memberId, provider, amount_cents: cents, subject: TOP_UP_SUBJECT, prepay_id: prepayId, created_at: now }),
-    )
-    return { tradeNo, cents, prepayId, now }
-  }
-
+  const desk = tradeDesk(app)
   const payBody = body({ chargePrice: numberish }, ['chargePrice'])
 
-  // The order information is the reply itself, as the providers' app payment takes it.
-  app.post<{ Body: { chargePrice: number | string } }>('/alipay/pay', { ...member, schema: { body: payBody } }, async (request, reply) => {
-    const m = theMember(request)
-    const t = openTrade(m.id, request.body.chargePrice, 'alipay')
-    const orderText = alipayOrderText(
-      {
-        appId: ALIPAY_APP_ID,
-        tradeNo: t.tradeNo,
-        amount: formatCents(t.cents),
-        subject: TOP_UP_SUBJECT,
-        timestamp: dateTimeText(t.now),
-        notifyUrl: app.sandbox.publicUrl + '/orvane-app-customer-api/alipay/notify',
-      },
-      paySecret,
-    )
-    return reply.type('text/plain; charset=utf-8').send(orderText)
-  })
-
-  app.post<{ Body: { chargePrice: number | string } }>('/wechatpay/pay', { ...member, schema: { body: payBody } }, async (request) => {
-    const m = theMember(request)
-    const t = openTrade(m.id, request.body.chargePrice, 'wxpay')
-    return wechatOrder(
-      {
-        appid: WECHAT_APP_ID,
-        partnerid: WECHAT_PARTNER_ID,
-        prepayid: t.prepayId ?? '',
-        package: 'Sign=WXPay',
-        noncestr: randomId(12),
-        timestamp: String(Math.floor(t.now / 1000)),
-      },
-      paySecret,
-    )
-  })
+  for (const [path, provider] of [['/alipay/pay', 'alipay'], ['/wechatpay/pay', 'wxpay']] as const) {
+    app.post<{ Body: { chargePrice: number | string } }>(path, { ...member, schema: { body: payBody } }, async (request, reply) => {
+      const m = theMember(request)
+      const cents = toCents(request.body.chargePrice)
+      // Refuses amounts that are not a sensible top-up.
+      if (cents === null || cents <= 0 || cents > MAX_TOP_UP) throw new Refusal('充值金额有误')
+      return sendOrderInfo(reply, tx(() => desk.open(m.id, cents, provider, TOP_UP_SUBJECT)).orderInfo)
+    })
+  }
 
   app.post<{ Body: { outTradeNo: string; tradeNo?: string } }>(
     '/alipay/aliPayOrderQuery',

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { ENTRY_ROUTE } from '@/core/registry'
 import { loadOverlay, loadPage } from '@/page-modules'
 import { installHost } from '../index'
@@ -5,9 +6,11 @@ import { createShell } from '../shell'
 import type { Host } from '../types'
 import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
 import { createWebHttp } from './http'
+import { createWebMap } from './map'
 import { createWebDrawing, createWebPictures, createWebShare } from './media'
 import { createWebPayment } from './payment'
 import { createWebScanner } from './scanner'
+import { HOME_ROUTE, startAddress } from './start-address'
 import { createWebStorage } from './storage'
 
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
@@ -28,6 +31,7 @@ export function bootWeb(el: string | Element): Host {
     push: createWebPush(),
     pictures: createWebPictures(),
     drawing: createWebDrawing(),
+    map: createWebMap(),
     timers: shell.timers,
   }
   installHost(host)
@@ -45,6 +49,25 @@ export function bootWeb(el: string | Element): Host {
     shell.view.windowHeight = size.height
   })
 
-  void shell.nav.reLaunch('/' + ENTRY_ROUTE)
+  // A start at a page's address opens that page over the home screen, once the launch is there.
+  const start = startAddress(location.hash, [ENTRY_ROUTE])
+  if (start) {
+    history.replaceState(history.state, '', location.pathname + location.search)
+    const stop = watch(
+      () => shell.nav.pages.length === 1 && shell.nav.pages[0].route === HOME_ROUTE,
+      (home) => {
+        if (!home) return
+        stop()
+        void shell.nav.navigateTo(start)
+      },
+    )
+  }
+
+  // The offline shell is a bonus: its code loads only once the first page is up.
+  void Promise.resolve(shell.nav.reLaunch('/' + ENTRY_ROUTE))
+    .catch(() => {})
+    .then(() => import('./offline'))
+    .then((m) => m.registerOfflineShell())
+    .catch(() => {})
   return host
 }

@@ -17,9 +17,12 @@ export function createWebPictures(): PicturesService {
           settled = true
           resolve(paths)
         }
+        const compress = opts.sizeType?.length === 1 && opts.sizeType[0] === 'compressed'
         input.addEventListener('change', () => {
           const list = Array.from(input.files ?? []).slice(0, opts.count ?? 9)
-          finish(list.map((f) => keepFile(f, f.name)))
+          if (!compress) return finish(list.map((f) => keepFile(f, f.name)))
+          // A picture the browser cannot decode is dropped rather than sent as it came.
+          void Promise.all(list.map(compressPicture)).then((paths) => finish(paths.filter((p): p is string => p !== null)))
         })
         input.addEventListener('cancel', () => finish([]))
         input.click()
@@ -47,6 +50,32 @@ export function createWebPictures(): PicturesService {
       })
     },
     displayUrl,
+  }
+}
+
+/** Longest side of a compressed picture, in pixels. */
+const COMPRESSED_SIDE = 1280
+
+/** The picture re-encoded as a JPEG of at most COMPRESSED_SIDE pixels a side; null when it cannot be decoded. */
+async function compressPicture(file: Blob): Promise<string | null> {
+  const url = URL.createObjectURL(file)
+  try {
+    const img = await loadImage(url)
+    if (!img || !img.naturalWidth || !img.naturalHeight) return null
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(img.naturalWidth, img.naturalHeight))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
+    canvas.height = Math.max(1, Math.round(img.naturalHeight * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return null
+    // JPEG has no transparency: a white ground instead of black.
+    context.fillStyle = '#fff'
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
+    return blob ? keepFile(blob, 'picture.jpg') : null
+  } finally {
+    URL.revokeObjectURL(url)
   }
 }
 

@@ -60,6 +60,17 @@ describe('login screen', () => {
     expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/personal'])
   })
 
+  it('should open the user centre over the home screen when the login screen is alone on the stack', async () => {
+    const t = createTestApp({ routes, backend: { 'meminfo/login': { status: 200, body: session } } })
+    await t.host.nav.reLaunch('/pages/login/login')
+    await t.settle()
+    await t.tap('同意协议')
+    await fill(t, '手机号', '13800000001')
+    await fill(t, '登录密码', 'abc123')
+    await press(t, '登录')
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/personal'])
+  })
+
   it('should keep the member but replace no other screen when the login screen was left before the reply', async () => {
     let answer!: () => void
     const t = await loginScreen(() => new Promise((resolve) => (answer = () => resolve({ status: 200, body: session }))))
