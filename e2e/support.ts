@@ -29,8 +29,8 @@ export async function closePopup(page: Page) {
   await expect(popup).toHaveCount(0)
 }
 
-/** A returning browser: consent, the home screen, then the demo member logs in from the tab bar's "我" and comes back. */
-export async function startAndLogIn(page: Page, demo: Demo) {
+/** A returning browser: consent, the home screen, then the demo member (or `who`) logs in from the tab bar's "我" and comes back. */
+export async function startAndLogIn(page: Page, demo: Demo, who: Demo['member'] = demo.member) {
   await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
@@ -38,8 +38,8 @@ export async function startAndLogIn(page: Page, demo: Demo) {
   await closePopup(page)
   await tabBar(page).getByRole('button', { name: '我' }).click()
   await atRoute(page, 'pages/login/login')
-  await page.getByLabel('手机号').fill(demo.member.mobile)
-  await page.getByLabel('登录密码').fill(demo.member.password)
+  await page.getByLabel('手机号').fill(who.mobile)
+  await page.getByLabel('登录密码').fill(who.password)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await atRoute(page, 'pages/personal/personal')
