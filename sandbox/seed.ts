@@ -7,6 +7,7 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
+import { seedCatalogue } from './seed-catalogue.ts'
 import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 import { DEMO_REDEEM, seedWallet } from './seed-wallet.ts'
@@ -305,6 +306,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       }
     }
 
+    seedCatalogue(repos, picture)
     seedSpecialOffers(db, repos, picture, demo, now)
     const refundMember = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.refundMember, passwordHash: refundHash, nickname: '退款演示会员', now })
     seedWallet(repos, {

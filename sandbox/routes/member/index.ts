@@ -9,6 +9,7 @@ import couponRoutes from './coupons.ts'
 import profileRoutes from './profile.ts'
 import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
+import mallInfoRoutes from './mall-info.ts'
 import recordRoutes from './records.ts'
 import refundRoutes from './refunds.ts'
 import myCouponRoutes from './my-coupons.ts'
@@ -22,6 +23,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(chargingRoutes)
   await app.register(couponRoutes)
   await app.register(walletRoutes)
+  await app.register(mallInfoRoutes)
   await app.register(recordRoutes)
   await app.register(refundRoutes)
   await app.register(myCouponRoutes)

@@ -1,6 +1,28 @@
-// The member's coupons, the redemption of coupon numbers and cards, and the stations of a coupon.
-import { ListPageOf, Open, PagedFields, Text, Type, memberCall } from '../kit'
+// Coupons: how many the member holds at a charge point and which to choose from; the member's
+// coupons, the redemption of coupon numbers and cards, and the stations of a coupon.
+import { ListPageOf, Open, PagedFields, PointCode, Text, Type, memberCall, type Static } from '../kit'
+import { PointQuery } from './charging'
 
+/** A coupon usable for a charge. */
+export const ChargeCoupon = Type.Object({
+  favourableName: Type.String(),
+  favourableTypeName: Type.String(),
+  /** Last day of validity, "YYYY-MM-DD". */
+  couponEndDate: Type.String(),
+  couponNo: Type.String(),
+  couponCode: Type.String(),
+  favourableCode: Type.String(),
+  /** "T": the amount is charging time in minutes. */
+  amountType: Type.String(),
+  /** Minutes of charging the coupon gives. */
+  couponAmount: Type.Number(),
+  couponBgType: Open('A', 'B', 'C', 'Z'),
+  /** "pi" has a picture of its own; "" falls back to `couponBgType`. */
+  favourableChannel: Type.String(),
+})
+export type ChargeCoupon = Static<typeof ChargeCoupon>
+
+/** A coupon the member holds, as the coupon list shows it. */
 export const MemberCoupon = Type.Object({
   favourableName: Type.String(),
   favourableTypeName: Type.String(),
@@ -29,6 +51,8 @@ export const CouponStation = Type.Object({
 const Redemption = Type.Object({ couponNo: Text(64), couponStr: Type.Optional(Text(64)) })
 
 export const couponCalls = {
+  'memfavourablecoupon/couponNum': memberCall(PointQuery, Type.Object({ couponNum: Type.Number() })),
+  'memfavourablecoupon/getMemFavourableCouponCharge': memberCall(Type.Object({ pointNo: PointCode }), ListPageOf(ChargeCoupon)),
   // The app sends its redemption fields along; the list ignores them.
   'memfavourablecoupon/listMemFavourableCouponByMemCode': memberCall(
     Type.Object({ couponNo: Type.Optional(Text(64)), couponStr: Type.Optional(Text(64)) }),
