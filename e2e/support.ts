@@ -6,7 +6,9 @@ import { webStorageItem } from '../src/host/web/storage.ts'
 export interface Demo {
   member: { mobile: string; password: string }
   poorMember: { mobile: string; password: string }
+  refundMember: { mobile: string; password: string }
   points: Record<string, string>
+  redeem: { coupons: string[]; cards: string[]; cardPassword: string }
 }
 
 export const ARTIFACTS = 'e2e/artifacts/'
@@ -45,8 +47,8 @@ export async function seedStore(page: Page, values: StoreValues, { once = false 
   )
 }
 
-/** A returning browser: consent, the home screen, then the demo member logs in from the tab bar's "我" and comes back. */
-export async function startAndLogIn(page: Page, demo: Demo) {
+/** A returning browser: consent, the home screen, then the demo member (or `who`) logs in from the tab bar's "我" and comes back. */
+export async function startAndLogIn(page: Page, demo: Demo, who: Demo['member'] = demo.member) {
   await seedStore(page, { welcome: true })
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
@@ -54,11 +56,21 @@ export async function startAndLogIn(page: Page, demo: Demo) {
   await closePopup(page)
   await tabBar(page).getByRole('button', { name: '我' }).click()
   await atRoute(page, 'pages/login/login')
-  await page.getByLabel('手机号').fill(demo.member.mobile)
-  await page.getByLabel('登录密码').fill(demo.member.password)
+  await page.getByLabel('手机号').fill(who.mobile)
+  await page.getByLabel('登录密码').fill(who.password)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await atRoute(page, 'pages/personal/personal')
   await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
   await atRoute(page, HOME)
+}
+
+/** Scrolls a page's body to its bottom, which the page takes as reach-bottom. */
+export async function toBottom(page: Page, route: string) {
+  await frame(page, route).locator('.page-frame__body').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
 }

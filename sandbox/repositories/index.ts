@@ -11,6 +11,8 @@ import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
 import { specialOffersRepository } from './special-offers.ts'
 import { stationsRepository } from './stations.ts'
+import { recordsRepository } from './records.ts'
+import { refundsRepository } from './refunds.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -26,6 +28,8 @@ export function createRepositories(db: Db) {
     specialOffers: specialOffersRepository(db),
     profiles: profilesRepository(db),
     stations: stationsRepository(db),
+    records: recordsRepository(db),
+    refunds: refundsRepository(db),
   }
 }
 

@@ -10,6 +10,8 @@ import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
 import { walletCalls, walletPayOrderCalls } from './wallet'
+import { recordCalls } from './records'
+import { refundCalls } from './refunds'
 
 /** POST calls answered with an envelope (`memberCall`). */
 export const memberCalls = {
@@ -20,6 +22,8 @@ export const memberCalls = {
   ...couponCalls,
   ...walletCalls,
   ...mallInfoCalls,
+  ...recordCalls,
+  ...refundCalls,
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
