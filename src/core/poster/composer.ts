@@ -63,6 +63,11 @@ export const EXPORT_QUALITY = 0.8
 export const BACKGROUND_FAILED = '获取分享用户背景图失败:'
 export const EXPORT_FAILED = '输出图片失败:'
 
+/** A failure the composer has already shown the member; the caller need not show it again. */
+export class ShownFailure {
+  constructor(readonly error: unknown) {}
+}
+
 /** The file name part of an address (without query or fragment). */
 export function addressFileName(address: string): string {
   const bare = address.split(/[?#]/, 1)[0]
@@ -111,7 +116,7 @@ export async function posterBackground(address: string, cacheType = ''): Promise
   } catch (err) {
     host.ui.hideLoading()
     host.ui.showToast({ title: BACKGROUND_FAILED + errorText(err), icon: 'none' })
-    throw err
+    throw new ShownFailure(err)
   }
 }
 
