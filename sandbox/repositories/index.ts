@@ -11,6 +11,7 @@ import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
 import { specialOffersRepository } from './special-offers.ts'
 import { stationsRepository } from './stations.ts'
+import { invitesRepository } from './invites.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -26,6 +27,7 @@ export function createRepositories(db: Db) {
     specialOffers: specialOffersRepository(db),
     profiles: profilesRepository(db),
     stations: stationsRepository(db),
+    invites: invitesRepository(db),
   }
 }
 
