@@ -11,6 +11,7 @@ import devRoutes from './routes/dev.ts'
 import mallRoutes from './routes/mall.ts'
 import memberApi from './routes/member/index.ts'
 import pageRoutes from './routes/pages.ts'
+import invitePages from './routes/invite-pages.ts'
 import uploadRoutes from './routes/upload.ts'
 import { seed } from './seed.ts'
 
@@ -82,6 +83,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   await app.register(uploadRoutes, { prefix: '/orvane/upload' })
   await app.register(mallRoutes, { prefix: '/mall' })
   await app.register(pageRoutes)
+  await app.register(invitePages)
   await app.register(devRoutes, { prefix: '/_sandbox', demoPassword, demoCardPassword })
   if (opts.distDir) await app.register(appFiles, { distDir: opts.distDir })
 

@@ -448,6 +448,15 @@ CREATE TABLE refund_payouts (
   description TEXT NOT NULL DEFAULT '',
   amount_cents INTEGER NOT NULL CHECK (amount_cents > 0)
 );
+CREATE TABLE invite_codes (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  code TEXT NOT NULL UNIQUE
+);
+CREATE TABLE invitations (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  inviter_id INTEGER NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL
+);
 `
 
 /** Opens the database, creating its tables when it is new; `seeded` tells whether it holds the seed. */

@@ -7,6 +7,7 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
+import { SHARE_BG_PREFIX, shareBackground, shareBackgroundText } from './routes/invite-pages.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
@@ -17,7 +18,7 @@ export interface DemoLogin {
   password: string
 }
 
-export const DEMO_MOBILES = { member: '13800000001', poorMember: '13800000002', whiteMember: '13800000003', refundMember: '13800000004' } as const
+export const DEMO_MOBILES = { member: '13800000001', poorMember: '13800000002', whiteMember: '13800000003', refundMember: '13800000004', plainMember: '13800000005' } as const
 
 /** Seeded charge points by case; "unknown" is a code on no point. */
 export const DEMO_POINTS = {
@@ -114,7 +115,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const { now } = opts
   const repos = createRepositories(db)
   // Each member gets a salt of its own, even with the same demo password.
-  const [demoHash, poorHash, whiteHash, refundHash] = await Promise.all([1, 2, 3, 4].map(() => hashPassword(opts.demoPassword)))
+  const [demoHash, poorHash, whiteHash, refundHash, plainHash] = await Promise.all([1, 2, 3, 4, 5].map(() => hashPassword(opts.demoPassword)))
   const cardHashes = await Promise.all(DEMO_REDEEM.cards.map(() => hashPassword(opts.demoCardPassword)))
   const day = 86_400_000
 
@@ -137,6 +138,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       imgId: avatar, balanceCents: 200_00, pointBalance: 1280, now,
     })
     repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.poorMember, passwordHash: poorHash, nickname: '零余额会员', now })
+    // A member who set neither nickname nor avatar.
+    repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.plainMember, passwordHash: plainHash, nickname: '', now })
     const white = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.whiteMember, passwordHash: whiteHash, nickname: '白名单会员', levelName: '合作会员', now })
 
     // stations and points
@@ -272,7 +275,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     // dictionary, texts, versions, start-up, wallet settings
     const dict = db.prepare('INSERT INTO dictionary (dict_type, dict_value, dict_text, dict_description) VALUES (?, ?, ?, ?)')
     dict.run('navButton', 'button2', ORIGIN_MARK + '/orvane-net/service.html', '服务')
-    dict.run('appShare', 'shareBgImage', ORIGIN_MARK + '/orvane/upload/showImg/' + picture(300, 480) + '/thumbnail', '邀请海报背景')
+    repos.uploads.insert(SHARE_BG_PREFIX + 1, null, 'image/png', shareBackground(1), now)
+    dict.run('appShare', 'shareBgImage', shareBackgroundText(1), '邀请海报背景')
     dict.run('appShare', 'shareCode', 'Orvane扫码充电,邀请你一起绿色出行', '注册即送新人充电券')
     const article = db.prepare('INSERT INTO articles (record_code, record_type, app_name, title, script, version_no) VALUES (?, ?, ?, ?, ?, ?)')
     article.run('ART0001', 'PRC', 'cus', 'Orvane隐私政策', PRIVACY_HTML, '3')

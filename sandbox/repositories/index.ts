@@ -13,6 +13,7 @@ import { specialOffersRepository } from './special-offers.ts'
 import { stationsRepository } from './stations.ts'
 import { recordsRepository } from './records.ts'
 import { refundsRepository } from './refunds.ts'
+import { invitesRepository } from './invites.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -30,6 +31,7 @@ export function createRepositories(db: Db) {
     stations: stationsRepository(db),
     records: recordsRepository(db),
     refunds: refundsRepository(db),
+    invites: invitesRepository(db),
   }
 }
 

@@ -14,6 +14,7 @@ import recordRoutes from './records.ts'
 import refundRoutes from './refunds.ts'
 import myCouponRoutes from './my-coupons.ts'
 import specialOfferRoutes from './special-offers.ts'
+import inviteRoutes from './invite.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -30,4 +31,5 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)
+  await app.register(inviteRoutes)
 }

@@ -4,6 +4,7 @@ import { accountCalls, accountGetCalls } from './accounts'
 import { chargingCalls } from './charging'
 import { couponCalls } from './coupons'
 import { homeCalls } from './home'
+import { inviteCalls } from './invite'
 import { launchCalls } from './launch'
 import { mallInfoCalls } from './mall-info'
 import { profileCalls } from './profile'
@@ -27,6 +28,7 @@ export const memberCalls = {
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
+  ...inviteCalls,
 }
 
 /** GET calls whose address ends with path segments (`memberGetCall`). */
