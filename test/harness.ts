@@ -135,6 +135,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const shares: ShareRequest[] = []
   const opened: string[] = []
   const drawn: string[] = []
+  const prefetched: string[] = []
   const scripts = new Map<string, Script>(Object.entries(opts.backend ?? {}))
   const storage = memoryStorage(opts.store)
   const installed = new Set(opts.installed ?? ['com.eg.android.AlipayGphone', 'com.tencent.mm'])
@@ -187,6 +188,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
       redirectTo: (url) => (navigations.push({ op: 'redirectTo', url }), shell.nav.redirectTo(url)),
       reLaunch: (url) => (navigations.push({ op: 'reLaunch', url }), shell.nav.reLaunch(url)),
       navigateBack: (delta = 1) => (navigations.push({ op: 'navigateBack', delta }), shell.nav.navigateBack(delta)),
+      // Recorded, never loaded: an import still running when a test ends would outlive it.
+      prefetch: (route) => void prefetched.push(route),
     },
     ui: {
       showModal: (o) => (notices.push(o), ui.showModal(o)),
@@ -297,6 +300,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     shares,
     opened,
     drawn,
+    prefetched,
     get quits() {
       return quitCount
     },

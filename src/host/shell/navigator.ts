@@ -27,6 +27,8 @@ export interface NavigatorOptions {
   loadPage(route: string): Promise<Component | null>
   notBuilt: Component
   quit(): void
+  /** Fetches a page's code ahead of its opening; without it, prefetching does nothing. */
+  prefetchPage?(route: string): void
 }
 
 export type Navigator = NavigatorService & {
@@ -162,6 +164,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     pageScrollTo(scrollTop) {
       top()?.scrollTo?.(scrollTop)
+    },
+    prefetch(route) {
+      if (findPage(route)) opts.prefetchPage?.(route)
     },
     back() {
       void enqueue(() => {

@@ -7,12 +7,13 @@ import { columnSize, createWebApp, createWebApps, createWebPush } from './device
 import { createWebHttp } from './http'
 import { createWebDrawing, createWebPictures, createWebShare } from './media'
 import { createWebPayment } from './payment'
+import { idlePrefetch } from './prefetch'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
-  const shell = createShell({ loadPage, loadOverlay, window: { ...columnSize(), statusBar: 0 } })
+  const shell = createShell({ loadPage, loadOverlay, prefetchPage: idlePrefetch(loadPage), window: { ...columnSize(), statusBar: 0 } })
   const host: Host = {
     http: createWebHttp(),
     storage: createWebStorage(),

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import type { DrawingService, DrawingSurface, PicturesService, ShareService } from '../types'
 import { displayUrl, fileOf, keepFile } from './files'
 
@@ -88,7 +87,9 @@ export function createWebDrawing(): DrawingService {
         },
       }
     },
-    qrCode(text, size) {
+    // The generator is only needed by the few screens that draw a QR picture: keep it out of the first screen.
+    async qrCode(text, size) {
+      const { default: QRCode } = await import('qrcode')
       return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
     },
   }
