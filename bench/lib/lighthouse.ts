@@ -8,6 +8,7 @@ import { promisify } from 'node:util'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../../e2e/chromium.ts'
 import { CHROMIUM_ARGS } from './browser.ts'
+import { track } from './servers.ts'
 
 const run = promisify(execFile)
 export const LIGHTHOUSE_VERSION = '12.2.3'
@@ -73,9 +74,11 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
   const config = join(dir, 'config.mjs')
   const out = join(dir, 'report.json')
   writeFileSync(config, CONFIG)
-  const browser = spawn(chromiumPath(), ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${join(dir, 'profile')}`, ...CHROMIUM_ARGS, '--no-sandbox', 'about:blank'], {
-    stdio: 'ignore',
-  })
+  const browser = track(
+    spawn(chromiumPath(), ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${join(dir, 'profile')}`, ...CHROMIUM_ARGS, '--no-sandbox', 'about:blank'], {
+      stdio: 'ignore',
+    }),
+  )
   try {
     if (!(await devtoolsUp(port, Date.now() + 20_000))) return { ok: false, why: 'Chromium did not open its debugging port' }
     if (plan.store) {
@@ -94,11 +97,12 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
     }
     const args = [cli, plan.url, `--port=${port}`, `--config-path=${config}`, '--output=json', `--output-path=${out}`, '--quiet']
     if (plan.store) args.push('--disable-storage-reset')
-    try {
-      await run(process.execPath, args, { timeout: 180_000, maxBuffer: 1 << 26 })
-    } catch (err) {
-      if (!existsSync(out)) return { ok: false, why: 'lighthouse failed: ' + String((err as Error).message).split('\n')[0] }
-    }
+    const code = await new Promise<number | null>((resolve) => {
+      const cli = track(spawn(process.execPath, args, { stdio: 'ignore' }))
+      const timer = setTimeout(() => cli.kill('SIGTERM'), 180_000)
+      cli.once('exit', (c) => (clearTimeout(timer), resolve(c)))
+    })
+    if (!existsSync(out)) return { ok: false, why: `lighthouse ended (${code}) without a report` }
     const lhr = JSON.parse(readFileSync(out, 'utf8'))
     if (lhr.runtimeError) return { ok: false, why: `lighthouse: ${lhr.runtimeError.code}` }
     const requests: Array<{ url: string; statusCode: number; finished?: boolean }> = lhr.audits['network-requests']?.details?.items ?? []

@@ -7,6 +7,20 @@ import { extname, join, normalize } from 'node:path'
 
 export interface Running { url: string; stop(): Promise<void> }
 
+/** Every process the bench starts, so that an interrupted run takes them down with it. */
+const started = new Set<ChildProcess>()
+export function track(proc: ChildProcess): ChildProcess {
+  started.add(proc)
+  proc.once('exit', () => started.delete(proc))
+  return proc
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const proc of started) proc.kill('SIGTERM')
+    process.exit(130)
+  })
+}
+
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.woff2': 'font/woff2' }
 
 /** Serves a folder as it is, gzip-free like a plain static host. */
@@ -43,7 +57,7 @@ async function answers(url: string, deadline: number): Promise<boolean> {
 }
 
 function child(args: string[], env: Record<string, string>, readyUrl: string, name: string): Promise<Running> {
-  const proc: ChildProcess = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] })
+  const proc = track(spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] }))
   let stderr = ''
   proc.stderr?.on('data', (d) => (stderr = (stderr + d).slice(-2000)))
   const stop = () =>

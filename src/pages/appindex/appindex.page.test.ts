@@ -408,9 +408,9 @@ describe('space of the pictures and strips', () => {
     const sized = ['messageStrip', 'topBanner', 'promotionPicture'] as const
     const before = sized.map((name) => box(name))
     expect(before.map((el) => el?.style.height)).toEqual(['40px', 'calc(var(--rpx) * 320)', 'calc(var(--rpx) * 280)'])
-    // The pop-up's panel waits for its picture's natural height out of sight, instead of growing in view.
-    const panel = box('popupPicture')!
-    expect(panel.style.visibility).toBe('hidden')
+    // The pop-up waits for its picture's natural height out of sight, instead of growing in view.
+    const popup = box('popupPicture')!
+    expect(popup.style.visibility).toBe('hidden')
 
     banner.release()
     messages.release()
@@ -420,9 +420,9 @@ describe('space of the pictures and strips', () => {
     expect(box('topBanner')!.querySelector('img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/b1/thumbnail')
     expect(box('messageStrip')!.textContent).toContain('通知:充电完成')
 
-    panel.querySelector('img')!.dispatchEvent(new Event('load'))
+    popup.querySelector('img')!.dispatchEvent(new Event('load'))
     await t.settle()
-    expect(panel.style.visibility).toBe('visible')
+    expect(popup.style.visibility).toBe('visible')
   })
 
   it.each<[string, HomeOptions]>([
@@ -435,10 +435,10 @@ describe('space of the pictures and strips', () => {
 
   it('should show a pop-up whose picture fails, so that it can be closed', async () => {
     const t = await home({ backend: { 'appIndex/list': feed([item('popupBlock', 1)]) } })
-    const panel = t.root.querySelector<HTMLElement>('[data-box="popupPicture"]')!
-    panel.querySelector('img')!.dispatchEvent(new Event('error'))
+    const popup = t.root.querySelector<HTMLElement>('[data-box="popupPicture"]')!
+    popup.querySelector('img')!.dispatchEvent(new Event('error'))
     await t.settle()
-    expect(panel.style.visibility).toBe('visible')
+    expect(popup.style.visibility).toBe('visible')
   })
 
   it('should fetch the code of the scan pages once the feed has answered', async () => {
