@@ -201,6 +201,7 @@ async function browserTimings(sandbox: Running, bare: Running, member: Returning
       out.heap = heap
       row('heap', 'on the home screen at start', heap.atStart, heap.bareAtStart, mb, 'bare: its page at start')
       row('heap', `after ${heap.pages} pages opened and closed`, heap.afterPages, heap.atStart, mb, 'ratio against the app at start')
+      row('heap', `growth over the last ${heap.pages - Math.floor(heap.pages / 2)} of them`, heap.afterPages - heap.afterHalf, undefined, (n) => (n / 1024).toFixed(0) + ' KB', 'near 0: the first openings only warmed up')
     } catch (err) {
       missing('heap', 'after 20 pages', String((err as Error).message).split('\n')[0])
     }

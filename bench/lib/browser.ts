@@ -221,7 +221,14 @@ async function usedHeap(page: Page): Promise<number> {
   return usedSize
 }
 
-export interface HeapFigures { atStart: number; afterPages: number; pages: number; bareAtStart: number }
+export interface HeapFigures {
+  atStart: number
+  /** After the first half of the openings: a heap still growing in the second half keeps something of each page. */
+  afterHalf: number
+  afterPages: number
+  pages: number
+  bareAtStart: number
+}
 
 /** The heap on the home screen, then after opening and closing the user centre `pages` times. */
 export async function heapRun(browser: Browser, base: string, bareUrl: string, member: ReturningMember, nickname: string, pages = 20): Promise<HeapFigures> {
@@ -229,6 +236,7 @@ export async function heapRun(browser: Browser, base: string, bareUrl: string, m
   const { context, page } = await newPage(browser, plain, member.localStorage)
   let atStart: number
   let afterPages: number
+  let afterHalf = 0
   try {
     await openHome(page, base, 60_000)
     await closePopup(page)
@@ -240,6 +248,7 @@ export async function heapRun(browser: Browser, base: string, bareUrl: string, m
       await whenShown(page, frameOf(route) + ' .me__nickname', nickname, 30_000)
       await page.locator(frameOf(route)).getByRole('button', { name: '返回' }).first().click()
       await page.locator(frameOf(route)).waitFor({ state: 'detached' })
+      if (i + 1 === Math.floor(pages / 2)) afterHalf = await usedHeap(page)
     }
     afterPages = await usedHeap(page)
   } finally {
@@ -249,7 +258,7 @@ export async function heapRun(browser: Browser, base: string, bareUrl: string, m
   try {
     await bare.page.goto(bareUrl)
     await whenShown(bare.page, '#bare-title', null, 30_000)
-    return { atStart, afterPages, pages, bareAtStart: await usedHeap(bare.page) }
+    return { atStart, afterHalf, afterPages, pages, bareAtStart: await usedHeap(bare.page) }
   } finally {
     await bare.context.close()
   }

@@ -1,7 +1,7 @@
 // Lighthouse mobile runs, each in a fresh Chromium profile that the bench starts itself, so that a
 // returning member's store can be put in before the run and the HTTP cache emptied.
 import { execFile, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
@@ -67,6 +67,8 @@ export interface RunPlan {
   store?: Record<string, string>
   /** Request paths the run must have finished, else it stopped early. */
   mustLoad: RegExp[]
+  /** Where to keep the whole report, for a closer look. */
+  keepReport?: string
 }
 
 export async function lighthouseRun(cli: string, plan: RunPlan, port: number): Promise<Outcome> {
@@ -103,6 +105,7 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
       cli.once('exit', (c) => (clearTimeout(timer), resolve(c)))
     })
     if (!existsSync(out)) return { ok: false, why: `lighthouse ended (${code}) without a report` }
+    if (plan.keepReport) copyFileSync(out, plan.keepReport)
     const lhr = JSON.parse(readFileSync(out, 'utf8'))
     if (lhr.runtimeError) return { ok: false, why: `lighthouse: ${lhr.runtimeError.code}` }
     const requests: Array<{ url: string; statusCode: number; finished?: boolean }> = lhr.audits['network-requests']?.details?.items ?? []

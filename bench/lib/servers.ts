@@ -66,7 +66,8 @@ function child(args: string[], env: Record<string, string>, readyUrl: string, na
       proc.once('exit', () => r())
       proc.kill('SIGTERM')
     })
-  return answers(readyUrl, Date.now() + 30_000).then(async (up) => {
+  const exited = new Promise<false>((r) => proc.once('exit', () => r(false)))
+  return Promise.race([answers(readyUrl, Date.now() + 30_000), exited]).then(async (up) => {
     if (up && proc.exitCode === null) return { url: readyUrl, stop }
     await stop()
     throw new Error(`${name} did not come up at ${readyUrl}${stderr ? ': ' + stderr.trim().split('\n').slice(-3).join(' / ') : ''}`)

@@ -6,14 +6,24 @@ import type { Host } from '../types'
 import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
 import { createWebHttp } from './http'
 import { createWebDrawing, createWebPictures, createWebShare } from './media'
-import { createWebPayment } from './payment'
+import { lazyPayment, lazyScanner } from './lazy-services'
 import { idlePrefetch } from './prefetch'
-import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
-  const shell = createShell({ loadPage, loadOverlay, prefetchPage: idlePrefetch(loadPage), window: { ...columnSize(), statusBar: 0 } })
+  // The scanner sheet and the cashier come with the first scan or payment, not with the first screen.
+  const scanner = lazyScanner(async () => (await import('./scanner')).createWebScanner())
+  const prefetchPage = idlePrefetch(loadPage)
+  const shell = createShell({
+    loadPage,
+    loadOverlay,
+    prefetchPage(route) {
+      prefetchPage(route)
+      // The verification page is reached through the scanner: its sheet is as likely to be needed.
+      if (route === 'pages/charge/intermediary') void scanner.warm()
+    },
+    window: { ...columnSize(), statusBar: 0 } })
   const host: Host = {
     http: createWebHttp(),
     storage: createWebStorage(),
@@ -23,8 +33,8 @@ export function bootWeb(el: string | Element): Host {
     overlays: shell.overlays,
     app: createWebApp({ onQuit: shell.quit }),
     apps: createWebApps(),
-    scanner: createWebScanner(),
-    payment: createWebPayment(),
+    scanner,
+    payment: lazyPayment(async () => (await import('./payment')).createWebPayment()),
     share: createWebShare(),
     push: createWebPush(),
     pictures: createWebPictures(),
