@@ -219,6 +219,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const maps: MapLocation[] = []
   const picks: string[][] = []
   const pickOptions: ChooseImageOptions[] = []
+  const prefetched: string[] = []
   const scripts = new Map<string, Script>(Object.entries(opts.backend ?? {}))
   const storage = memoryStorage(opts.store)
   const installed = new Set(opts.installed ?? ['com.eg.android.AlipayGphone', 'com.tencent.mm'])
@@ -271,6 +272,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
       redirectTo: (url) => (navigations.push({ op: 'redirectTo', url }), shell.nav.redirectTo(url)),
       reLaunch: (url) => (navigations.push({ op: 'reLaunch', url }), shell.nav.reLaunch(url)),
       navigateBack: (delta = 1) => (navigations.push({ op: 'navigateBack', delta }), shell.nav.navigateBack(delta)),
+      // Recorded, never loaded: an import still running when a test ends would outlive it.
+      prefetch: (route) => void prefetched.push(route),
     },
     ui: {
       showModal: (o) => (notices.push(o), ui.showModal(o)),
@@ -432,6 +435,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     maps,
     /** What the picture choice was asked for. */
     pickOptions,
+    prefetched,
     get quits() {
       return quitCount
     },

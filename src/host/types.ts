@@ -108,6 +108,11 @@ export interface NavigatorService {
   pageScrollTo(scrollTop: number): void
   /** The back key as the phone delivers it (browser back, head back control). */
   back(): void
+  /**
+   * Fetches the code of a page that is likely to open next, when the platform has time for it, so that
+   * opening it later does not wait for the network. Opens nothing; a route without a page is ignored.
+   */
+  prefetch(route: string): void
 }
 
 // ---------------------------------------------------------------- dialogs and messages

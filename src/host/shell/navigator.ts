@@ -29,6 +29,8 @@ export interface NavigatorOptions {
   /** Stands in for a page whose code failed to load; given the page's `address` to try again. */
   loadFailed: Component
   quit(): void
+  /** Fetches a page's code ahead of its opening; without it, prefetching does nothing. */
+  prefetchPage?(route: string): void
 }
 
 /** A page's code that takes longer than this to load shows the loading indicator. */
@@ -185,6 +187,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     pageScrollTo(scrollTop) {
       top()?.scrollTo?.(scrollTop)
+    },
+    prefetch(route) {
+      if (findPage(route)) opts.prefetchPage?.(route)
     },
     back() {
       void enqueue(() => {

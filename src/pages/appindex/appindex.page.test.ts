@@ -3,7 +3,7 @@ import { within } from '@testing-library/dom'
 import { defineComponent, h, ref } from 'vue'
 import { onLoad } from '@/host'
 import { settings } from '@/core/settings'
-import { createTestApp, type Script } from '../../../test/harness'
+import { createTestApp, type Answer, type Script } from '../../../test/harness'
 import appCustomTabBar from './overlays/appCustomTabBar.vue'
 import { storeContents } from '@/core/store'
 
@@ -300,21 +300,22 @@ describe('feed', () => {
   })
 
   it('should open pop-ups of pages that arrive before a refresh and keep them closed after it', async () => {
+    // The pop-ups' pictures never load here, so they stay out of sight: count them all the same.
     let n = 0
     const t = await home({ backend: { 'appIndex/list': () => feed([item('popupBlock', ++n)], 5) } })
-    expect(t.queryAllByRole('dialog')).toHaveLength(1)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(1)
     await t.tap('关闭')
     t.shell.nav.top()!.ctx.fire('reachBottom')
     await t.settle()
-    expect(t.queryAllByRole('dialog')).toHaveLength(1)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(1)
     t.shell.nav.top()!.ctx.fire('pullDownRefresh')
     await t.settle()
     expect(t.vm()!.appIndexList).toHaveLength(1)
-    expect(t.queryAllByRole('dialog')).toHaveLength(0)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(0)
     t.shell.nav.top()!.ctx.fire('reachBottom')
     await t.settle()
     expect(t.vm()!.appIndexList).toHaveLength(2)
-    expect(t.queryAllByRole('dialog')).toHaveLength(0)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(0)
   })
 
   it('should not let a page asked for before a refresh land in the refreshed feed', async () => {
@@ -399,5 +400,66 @@ describe('version check at load', () => {
     const sent = t.sent('appVersionUpgrade/selectAppVersionUpgrade')[0].body
     expect(sent).toEqual({ appid: 'com.orvane.app', versionNum: 120, imei: 'test-device', osName: 'android' })
     expect(t.topRoute()).toBe(opens ? 'components/app-update/app-update' : 'pages/appindex/appindex')
+  })
+})
+
+describe('space of the pictures and strips', () => {
+  /** A reply held back until the test lets it go. */
+  function held(answer: Answer) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    return { script: (async () => (await gate, answer)) as Script, release }
+  }
+
+  it('should keep each picture box and the message strip at their size before and after their replies', async () => {
+    const banner = held({ status: 200, body: { data: [{ blockItemImageUrl: 'b1', blockItemLinkType: 'mall' }] } })
+    const messages = held({ status: 200, body: { data: [{ messgetitle: '通知', messageInfo: '充电完成' }] } })
+    const t = await home({
+      backend: {
+        'appIndex/list': feed([item('topBanner', 1), item('promotionBanner', 2), item('popupBlock', 3)]),
+        'appIndex/blockList': banner.script,
+        'memmessage/selectList': messages.script,
+      },
+    })
+    const box = (name: string) => t.root.querySelector<HTMLElement>(`[data-box="${name}"]`)
+    const sized = ['messageStrip', 'topBanner', 'promotionPicture'] as const
+    const before = sized.map((name) => box(name))
+    expect(before.map((el) => el?.style.height)).toEqual(['40px', 'calc(var(--rpx) * 320)', 'calc(var(--rpx) * 280)'])
+    // The pop-up waits for its picture's natural height out of sight, instead of growing in view.
+    const popup = box('popupPicture')!
+    expect(popup.style.visibility).toBe('hidden')
+
+    banner.release()
+    messages.release()
+    await t.settle()
+    expect(sized.map((name) => box(name))).toEqual(before)
+    expect(before.map((el) => el!.style.height)).toEqual(['40px', 'calc(var(--rpx) * 320)', 'calc(var(--rpx) * 280)'])
+    expect(box('topBanner')!.querySelector('img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/b1/thumbnail')
+    expect(box('messageStrip')!.textContent).toContain('通知:充电完成')
+
+    popup.querySelector('img')!.dispatchEvent(new Event('load'))
+    await t.settle()
+    expect(popup.style.visibility).toBe('visible')
+  })
+
+  it.each<[string, HomeOptions]>([
+    ['a member without messages, once answered', {}],
+    ['a visitor, who has no messages to wait for', { store: {} }],
+  ])('should keep no strip for %s', async (_n, options) => {
+    const t = await home(options)
+    expect(t.root.querySelector('[data-box="messageStrip"]')).toBeNull()
+  })
+
+  it('should show a pop-up whose picture fails, so that it can be closed', async () => {
+    const t = await home({ backend: { 'appIndex/list': feed([item('popupBlock', 1)]) } })
+    const popup = t.root.querySelector<HTMLElement>('[data-box="popupPicture"]')!
+    popup.querySelector('img')!.dispatchEvent(new Event('error'))
+    await t.settle()
+    expect(popup.style.visibility).toBe('visible')
+  })
+
+  it('should fetch the code of the scan pages once the feed has answered', async () => {
+    const t = await home()
+    expect(t.prefetched).toEqual(expect.arrayContaining(['pages/charge/intermediary', 'pages/charge/chargeconfirm']))
   })
 })
