@@ -8,7 +8,6 @@ import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
 import type { MallOrderRow } from '../repositories/mall.ts'
 import { mallRoute } from './contract.ts'
-import { mallReply, mobileText } from './shapes.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
 const STATUS_WORDS: Record<string, string> = { new: '待付款', paid: '待发货', delivered: '待收货', signed: '已完成', canceled: '已取消' }
@@ -59,26 +58,22 @@ export default async function mallRoutes(app: FastifyInstance) {
     return session.account_id
   }
 
-  app.post<{ Querystring: { mobile: string }; Body: { token?: unknown } }>(
-    '/memberLogin/orvaneLogin',
-    { schema: { querystring: { type: 'object', properties: { mobile: mobileText }, required: ['mobile'] }, response: mallReply } },
-    async (request) => {
-      const member = repos.members.byMobile(request.query.mobile)
-      if (!member) throw new Refusal('该手机号尚未注册会员')
-      // The number alone proves nothing: the caller must hold that member's session.
-      const token = request.body && typeof request.body === 'object' ? request.body.token : undefined
-      if (typeof token !== 'string' || token === '' || memberOfToken(app, token)?.id !== member.id) throw new Refusal('会员信息不符')
-      const sid = newToken()
-      const now = clock()
-      const accountId = tx(() => {
-        const id = repos.mall.accountOf(member.id, now)
-        repos.mall.addSession(digest(sid), id, now)
-        return id
-      })
-      const mallAccount: MallMemberAccount = { id: accountId, mobile: member.mobile, nickName: member.nickname }
-      return { status: 200, msg: '登录成功', data: { token: sid, account: mallAccount } }
-    },
-  )
+  mallRoute(app, 'memberLogin/orvaneLogin', async (request) => {
+    const member = repos.members.byMobile(request.query.mobile)
+    if (!member) throw new Refusal('该手机号尚未注册会员')
+    // The number alone proves nothing: the caller must hold that member's session.
+    const token = request.body && typeof request.body === 'object' ? request.body.token : undefined
+    if (typeof token !== 'string' || token === '' || memberOfToken(app, token)?.id !== member.id) throw new Refusal('会员信息不符')
+    const sid = newToken()
+    const now = clock()
+    const accountId = tx(() => {
+      const id = repos.mall.accountOf(member.id, now)
+      repos.mall.addSession(digest(sid), id, now)
+      return id
+    })
+    const mallAccount: MallMemberAccount = { id: accountId, mobile: member.mobile, nickName: member.nickname }
+    return { status: 200, msg: '登录成功', data: { token: sid, account: mallAccount } }
+  })
 
   mallRoute(app, 'order/queryByMember', async (request) => {
     const id = account(request)

@@ -1,5 +1,5 @@
 // Mall order calls.
-import { Open, Type, mallCall } from '../kit'
+import { Open, Type, mallCall, type Static } from '../kit'
 
 const PageNumber = Type.String({ pattern: '^[0-9]{1,5}$' })
 
@@ -28,3 +28,6 @@ export const mallOrderCalls = {
     Type.Object({ rows: Type.Array(MallOrder), total: Type.Integer() }),
   ),
 }
+
+export type MallOrderStatus = Static<typeof MallOrderStatus>
+export type MallOrder = Static<typeof MallOrder>
