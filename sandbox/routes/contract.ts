@@ -3,7 +3,7 @@
 // define, or a field it does not know, fails to compile here as it does in the app.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Static } from 'typebox'
+import type { Static, TObject } from 'typebox'
 import { EnvelopeOf } from '../../src/core/api/kit.ts'
 import { memberCalls, type MemberCallDefs } from '../../src/core/api/member/index.ts'
 
@@ -43,10 +43,12 @@ export type MallDefinedPath = keyof MallCallDefs
 type MallDef<P extends MallDefinedPath> = MallCallDefs[P]
 type Params<K extends string> = K extends `${string}:${infer Name}/${infer Tail}` ? { [N in Name]: string } & Params<Tail> : K extends `${string}:${infer Name}` ? { [N in Name]: string } : unknown
 
+type WriteQuery<P extends MallDefinedPath> = NonNullable<MallDef<P>['query']> extends TObject ? Static<NonNullable<MallDef<P>['query']>> : unknown
+
 export type MallCallRequest<P extends MallDefinedPath> = FastifyRequest<
   MallDef<P>['method'] extends 'GET'
     ? { Querystring: Static<MallDef<P>['request']>; Params: Params<P> }
-    : { Body: Static<MallDef<P>['request']>; Params: Params<P> }
+    : { Body: Static<MallDef<P>['request']>; Querystring: WriteQuery<P>; Params: Params<P> }
 >
 
 export type MallCallReply<P extends MallDefinedPath> =
@@ -60,6 +62,7 @@ export function mallRoute<P extends MallDefinedPath>(
   handler: (request: MallCallRequest<P>, reply: FastifyReply) => Promise<MallCallReply<P> | FastifyReply>,
 ): void {
   const def = mallCalls[path]
-  const input = def.method === 'GET' ? { querystring: def.request } : { body: def.request }
+  const query = 'query' in def ? def.query : undefined
+  const input = def.method === 'GET' ? { querystring: def.request } : { body: def.request, ...(query ? { querystring: query } : {}) }
   app.route({ method: def.method, url: '/' + path, schema: { ...input, response: { 200: MallReplyOf(def.payload) } }, handler: handler as never })
 }

@@ -51,21 +51,29 @@ export function memberCall<Req extends TSchema, Body extends TSchema>(request: R
  * writes POST/PUT/DELETE with a JSON body. The reply is a `MallReply` whose payload sits in `data`,
  * `rows` or `total` as `reply` says.
  */
-export interface MallCallDef<M extends MallMethod = MallMethod, Req extends TSchema = TSchema, Payload extends TObject = TObject> {
+export interface MallCallDef<
+  M extends MallMethod = MallMethod,
+  Req extends TSchema = TSchema,
+  Payload extends TObject = TObject,
+  Query extends TObject | undefined = TObject | undefined,
+> {
   readonly method: M
   /** GET: the query of the address; writes: the JSON body (the request layer adds `token`). */
   readonly request: Req
   /** The payload fields of a status-200 reply (`data`, `rows`, `total`), as an object schema. */
   readonly payload: Payload
+  /** Writes only: query parameters the address carries beside the body. */
+  readonly query?: Query
 }
 export type MallMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-export function mallCall<M extends MallMethod, Req extends TSchema, Payload extends TObject>(
+export function mallCall<M extends MallMethod, Req extends TSchema, Payload extends TObject, Query extends TObject | undefined = undefined>(
   method: M,
   request: Req,
   payload: Payload,
-): MallCallDef<M, Req, Payload> {
-  return { method, request, payload }
+  query?: Query,
+): MallCallDef<M, Req, Payload, Query> {
+  return query ? { method, request, payload, query } : { method, request, payload }
 }
 
 /** The envelope of a member reply around `body` (refusals carry no body, or null). */
