@@ -241,13 +241,8 @@ export function tabOf(curIndex: unknown): number {
   return /^[0-4]$/.test(s) ? Number(s) : 0
 }
 
-export const orderListPath = (status: string, pageIndex: number) => `order/queryByMember?status=${q(status)}&pageIndex=${pageIndex}&pageSize=${ORDER_PAGE_SIZE}`
-export const orderGetPath = (id: string) => 'order/get/' + q(id)
-export const afterSaleQueryPath = (orderNo: string) => 'refundApply/query?orderNo=' + q(orderNo)
-export const signPath = (orderId: string) => 'order/sign?orderId=' + q(orderId)
-export const removePath = (id: string) => 'order/remove?id=' + q(id)
-export const cancelPath = (id: string, reason: string) => `order/cancel?id=${q(id)}&reason=${q(reason)}`
-export const afterSaleAddPath = (orderId: string, reason: string) => `refundApply/add?orderId=${q(orderId)}&reason=${q(reason)}`
+/** The mall address of one order; the id travels as one encoded segment. */
+export const orderGetPath = (id: string): `order/get/${string}` => `order/get/${q(id)}`
 
 export const detailAddress = (id: string) => `/${ORDER_DETAIL_ROUTE}?orderId=${q(id)}`
 export const logAddress = (id: string) => `/${ORDER_LOG_ROUTE}?orderId=${q(id)}`

@@ -5,6 +5,7 @@ import { chargingCalls } from './charging'
 import { couponCalls } from './coupons'
 import { homeCalls } from './home'
 import { launchCalls } from './launch'
+import { mallAfterSaleNoteCalls } from './mall-after-sale'
 import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
@@ -21,6 +22,7 @@ export const memberCalls = {
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
+  ...mallAfterSaleNoteCalls,
 }
 
 /** GET calls whose address ends with path segments (`memberGetCall`). */

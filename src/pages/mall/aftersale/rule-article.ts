@@ -1,5 +1,4 @@
 // The after-sale rules: an article of the member backend, found by its type and then read.
-import type { ArticleDetail, ArticleRecord } from '@/core/api/member'
 import { postRequest } from '@/core/request'
 
 export interface RuleArticle {
@@ -12,10 +11,10 @@ export const emptyRule = (): RuleArticle => ({ recordTitle: '', recordScript: ' 
 
 /** Loads the article and hands it over; nothing is handed when it does not load. */
 export function loadRuleArticle(done: (article: RuleArticle) => void): void {
-  postRequest<ArticleRecord>('sysArticleRecord/select', { recordType: 'aftersale', appName: 'cus' }, (reply) => {
+  postRequest('sysArticleRecord/select', { recordType: 'aftersale', appName: 'cus' }, (reply) => {
     const record = reply.body
     if (!record || typeof record !== 'object') return
-    postRequest<ArticleDetail>('sysArticleRecord/detail', { recordCode: String(record.recordCode ?? '') }, (detail) => {
+    postRequest('sysArticleRecord/detail', { recordCode: String(record.recordCode ?? '') }, (detail) => {
       const body = detail.body
       if (!body || typeof body !== 'object') return
       done({
