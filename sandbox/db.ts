@@ -382,6 +382,16 @@ CREATE TABLE mall_order_trades (
   trade_no TEXT PRIMARY KEY REFERENCES trades(trade_no),
   order_id TEXT NOT NULL REFERENCES mall_orders(id) ON DELETE CASCADE
 );
+-- after-sale applications: one per order, answered by the mall
+CREATE TABLE mall_refund_applies (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL UNIQUE REFERENCES mall_orders(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'new' CHECK (status IN ('new', 'agree', 'reject')),
+  handle_desc TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  handled_at INTEGER
+);
 `
 
 /** Opens the database, creating its tables when it is new; `seeded` tells whether it holds the seed. */

@@ -8,6 +8,8 @@ import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
 import { seedMallOrder } from './seed-mall-orders.ts'
+import { seedMallAfterSale } from './seed-mall-after-sale.ts'
+import { MALL_AFTER_SALE_NOTE } from './routes/member/mall-after-sale.ts'
 import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 
@@ -303,6 +305,9 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
         }, orderPicture)
       }
     }
+
+    seedMallAfterSale(db, repos, account, now, orderPicture)
+    repos.content.setMeta(MALL_AFTER_SALE_NOTE, '售后问题请致电客服 400-800-0000(工作日 9:00-18:00)')
 
     seedSpecialOffers(db, repos, picture, demo, now)
 

@@ -3,6 +3,7 @@ import { billsRepository } from './bills.ts'
 import { contentRepository } from './content.ts'
 import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
+import { mallAfterSaleRepository } from './mall-after-sale.ts'
 import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
 import { profilesRepository } from './profiles.ts'
@@ -21,6 +22,7 @@ export function createRepositories(db: Db) {
     content: contentRepository(db),
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
+    mallAfterSale: mallAfterSaleRepository(db),
     specialOffers: specialOffersRepository(db),
     profiles: profilesRepository(db),
     stations: stationsRepository(db),

@@ -5,6 +5,7 @@ import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
 import { mallRoute } from './contract.ts'
+import { mallAfterSaleRoutes } from './mall-after-sale.ts'
 import { mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
@@ -59,4 +60,5 @@ export default async function mallRoutes(app: FastifyInstance) {
 
   mallOrderRoutes(app, account)
   mallPayRoutes(app, account)
+  mallAfterSaleRoutes(app, account)
 }

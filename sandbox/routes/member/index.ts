@@ -6,6 +6,7 @@ import accountRoutes from './accounts.ts'
 import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
+import mallAfterSaleNoteRoutes from './mall-after-sale.ts'
 import profileRoutes from './profile.ts'
 import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
@@ -22,4 +23,5 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)
+  await app.register(mallAfterSaleNoteRoutes)
 }
