@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { billsRepository } from './bills.ts'
+import { catalogueRepository } from './catalogue.ts'
 import { contentRepository } from './content.ts'
 import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
@@ -23,6 +24,7 @@ export function createRepositories(db: Db) {
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
     mallAfterSale: mallAfterSaleRepository(db),
+    catalogue: catalogueRepository(db),
     specialOffers: specialOffersRepository(db),
     profiles: profilesRepository(db),
     stations: stationsRepository(db),

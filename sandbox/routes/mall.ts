@@ -4,6 +4,7 @@ import type { MallMemberAccount } from '../../src/core/api/mall.ts'
 import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
+import catalogueRoutes from './catalogue.ts'
 import { mallRoute } from './contract.ts'
 import { mallAfterSaleRoutes } from './mall-after-sale.ts'
 import { mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
@@ -61,4 +62,7 @@ export default async function mallRoutes(app: FastifyInstance) {
   mallOrderRoutes(app, account)
   mallPayRoutes(app, account)
   mallAfterSaleRoutes(app, account)
+
+  // The catalogue, which visitors read without a mall session.
+  await app.register(catalogueRoutes)
 }

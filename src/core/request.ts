@@ -249,7 +249,7 @@ function mallOperation<M extends 'POST' | 'PUT' | 'DELETE'>(method: M) {
     showIndicator: boolean,
     success: Handler<MallReplyTo<MallCallAt<A, M>>>,
     fail?: Handler<MallReplyTo<MallCallAt<A, M>>>,
-  ): Promise<void> => mallWrite(method, path, data, showIndicator, success, fail)
+  ): Promise<void> => mallWrite(method, path, data as object | null | undefined, showIndicator, success, fail)
 }
 
 export const postMallRequestLoad = mallOperation('POST')

@@ -10,6 +10,7 @@ import mallAfterSaleNoteRoutes from './mall-after-sale.ts'
 import profileRoutes from './profile.ts'
 import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
+import mallInfoRoutes from './mall-info.ts'
 import specialOfferRoutes from './special-offers.ts'
 
 export default async function memberApi(app: FastifyInstance) {
@@ -20,6 +21,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(chargingRoutes)
   await app.register(couponRoutes)
   await app.register(walletRoutes)
+  await app.register(mallInfoRoutes)
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { holdBackKey } from './back-key'
 import type { ActionSheetOptions, ModalAnswer, ModalOptions, ToastOptions, UiService } from '../types'
 
 export interface ModalState extends Required<Pick<ModalOptions, 'showCancel' | 'confirmText' | 'cancelText'>> {
@@ -27,16 +28,25 @@ export interface SheetState {
   answer(index: number | null): void
 }
 
-/** What the app-wide message layer shows: notices (one at a time, in turn), a toast, the loading indicator, a sheet. */
+/** The full-screen picture viewer: the pictures and the one shown first. */
+export interface ViewerState {
+  id: number
+  urls: string[]
+  current: number
+  close(): void
+}
+
+/** What the app-wide message layer shows: notices (one at a time, in turn), a toast, the loading indicator, a sheet, the picture viewer. */
 export interface UiState {
   modals: ModalState[]
   toast: ToastState | null
   loading: { title: string; mask: boolean } | null
   sheet: SheetState | null
+  viewer: ViewerState | null
 }
 
 export function createUi() {
-  const state = reactive<UiState>({ modals: [], toast: null, loading: null, sheet: null })
+  const state = reactive<UiState>({ modals: [], toast: null, loading: null, sheet: null, viewer: null })
   let seq = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -62,9 +72,13 @@ export function createUi() {
             const i = state.modals.findIndex((m) => m.id === id)
             if (i < 0) return
             state.modals.splice(i, 1)
+            opts.signal?.removeEventListener('abort', dismiss)
             resolve(a)
           },
         })
+        const dismiss = () => state.modals.find((m) => m.id === id)?.answer('cancel')
+        if (opts.signal?.aborted) dismiss()
+        else opts.signal?.addEventListener('abort', dismiss)
       })
     },
     showToast(opts: ToastOptions) {
@@ -89,8 +103,8 @@ export function createUi() {
       state.toast = null
     },
     showLoading(title = '加载中...', mask = true) {
-      clearToastTimer()
-      state.toast = null
+      // A toast that is up keeps its whole duration: a request sent right after it (a follow-up
+      // query, a reload) would otherwise wipe it in the same tick. The indicator shows once it ends.
       state.loading = { title, mask }
     },
     hideLoading() {
@@ -114,5 +128,24 @@ export function createUi() {
       })
     },
   }
-  return { state, service }
+  let releaseBack: (() => void) | null = null
+
+  /** Opens the picture viewer over the app; the back key closes it. */
+  function previewPictures(urls: string[], current = 0) {
+    const list = urls.filter((u) => typeof u === 'string' && u !== '')
+    if (!list.length) return
+    state.viewer?.close()
+    const id = ++seq
+    const close = () => {
+      if (state.viewer?.id !== id) return
+      state.viewer = null
+      releaseBack?.()
+      releaseBack = null
+    }
+    const at = Number.isInteger(current) && current >= 0 && current < list.length ? current : 0
+    state.viewer = { id, urls: list, current: at, close }
+    releaseBack = holdBackKey(close)
+  }
+
+  return { state, service, previewPictures }
 }

@@ -3,11 +3,13 @@
 // The app imports this module's types only; the sandbox serves and validates with the schemas.
 import { mallAfterSaleCalls } from './after-sale'
 import { mallLoginCall } from './login'
+import { mallCatalogueCalls } from './catalogue'
 import { mallOrderCalls } from './orders'
 
 export const mallCalls = {
   ...mallOrderCalls,
   ...mallAfterSaleCalls,
+  ...mallCatalogueCalls,
 }
 
 /** The mall login, reached only through the request layer's mall login. */

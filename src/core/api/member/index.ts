@@ -6,6 +6,7 @@ import { couponCalls } from './coupons'
 import { homeCalls } from './home'
 import { launchCalls } from './launch'
 import { mallAfterSaleNoteCalls } from './mall-after-sale'
+import { mallInfoCalls } from './mall-info'
 import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
@@ -19,6 +20,7 @@ export const memberCalls = {
   ...chargingCalls,
   ...couponCalls,
   ...walletCalls,
+  ...mallInfoCalls,
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
