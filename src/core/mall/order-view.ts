@@ -1,9 +1,9 @@
 // How the member's mall orders are shown: an order as it arrives made ready for display, what each
 // state offers, the after-sale wording, the tracking words, and the addresses of the order calls.
 import { detailTime } from '../helpers'
-import { settings } from '../settings'
+import { YUAN, mallImage, specName } from './catalogue'
 
-export const YUAN = '\uFFE5'
+export { YUAN }
 export const ORDER_PAGE_SIZE = 20
 
 export const ORDER_LIST_ROUTE = 'pages/mall/member/order/orderlist'
@@ -62,19 +62,6 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : typeo
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter((e) => e && typeof e === 'object').map(record) : [])
 
-/** A specification: the values of a JSON object text joined with "-"; any other text unchanged. */
-export function specText(spec: unknown): string {
-  const raw = text(spec)
-  let value: unknown
-  try {
-    value = JSON.parse(raw)
-  } catch {
-    return raw
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return raw
-  return Object.values(value).map(text).join('-')
-}
-
 /** The region text of an address: the `label` of its JSON without "/"; a region that is not such JSON stays as sent. */
 export function regionText(region: unknown): string {
   const raw = text(region)
@@ -86,11 +73,8 @@ export function regionText(region: unknown): string {
   }
 }
 
-/** A mall picture path as an address; '' when there is none, so that nothing is fetched. */
-export const mallImage = (path: unknown): string => (typeof path === 'string' && path !== '' ? settings.baseMallImgUrl + path : '')
-
 function line(raw: Record<string, unknown>): OrderLine {
-  return { skuImg: mallImage(raw.skuImg), skuName: text(raw.skuName), skuSpec: specText(raw.skuSpec), skuPrice: raw.skuPrice ?? '', orderQty: raw.orderQty ?? '' }
+  return { skuImg: mallImage(raw.skuImg), skuName: text(raw.skuName), skuSpec: specName(raw.skuSpec), skuPrice: raw.skuPrice ?? '', orderQty: raw.orderQty ?? '' }
 }
 
 function log(raw: Record<string, unknown>): OrderLog {
