@@ -258,6 +258,75 @@ CREATE TABLE mall_orders (
 );
 CREATE INDEX mall_orders_by_account ON mall_orders(account_id, created_at);
 
+CREATE TABLE mall_categories (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  img_path TEXT NOT NULL,
+  sequence INTEGER NOT NULL
+);
+CREATE TABLE mall_brands (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE mall_tags (id TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL);
+CREATE TABLE mall_goods (
+  id TEXT PRIMARY KEY,
+  category_id TEXT NOT NULL REFERENCES mall_categories(id),
+  brand_id TEXT REFERENCES mall_brands(id),
+  name TEXT NOT NULL,
+  sell_point TEXT NOT NULL DEFAULT '',
+  thumbnail TEXT NOT NULL,
+  -- JSON list of picture paths
+  img_list TEXT NOT NULL DEFAULT '[]',
+  details TEXT NOT NULL DEFAULT '',
+  sale_cents INTEGER NOT NULL CHECK (sale_cents >= 0),
+  market_cents INTEGER NOT NULL CHECK (market_cents >= 0),
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  sequence INTEGER NOT NULL
+);
+CREATE INDEX mall_goods_by_category ON mall_goods(category_id, sequence);
+CREATE TABLE mall_goods_tags (
+  goods_id TEXT NOT NULL REFERENCES mall_goods(id) ON DELETE CASCADE,
+  tag_id TEXT NOT NULL REFERENCES mall_tags(id),
+  sequence INTEGER NOT NULL,
+  PRIMARY KEY (goods_id, tag_id)
+);
+CREATE TABLE mall_skus (
+  id TEXT PRIMARY KEY,
+  goods_id TEXT NOT NULL REFERENCES mall_goods(id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  spec TEXT NOT NULL,
+  sale_cents INTEGER NOT NULL CHECK (sale_cents >= 0),
+  market_cents INTEGER NOT NULL CHECK (market_cents >= 0),
+  main_img TEXT NOT NULL,
+  img_list TEXT NOT NULL DEFAULT '[]',
+  stock_qty INTEGER NOT NULL CHECK (stock_qty >= 0),
+  freeze_qty INTEGER NOT NULL DEFAULT 0 CHECK (freeze_qty >= 0 AND freeze_qty <= stock_qty),
+  weight REAL NOT NULL DEFAULT 0,
+  sequence INTEGER NOT NULL
+);
+CREATE INDEX mall_skus_by_goods ON mall_skus(goods_id, sequence);
+CREATE TABLE mall_themes (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  img_path TEXT NOT NULL,
+  -- 0: the theme sends no themeDetails at all
+  has_details INTEGER NOT NULL DEFAULT 0,
+  sequence INTEGER NOT NULL
+);
+CREATE TABLE mall_theme_goods (
+  id TEXT PRIMARY KEY,
+  theme_id TEXT NOT NULL REFERENCES mall_themes(id) ON DELETE CASCADE,
+  goods_id TEXT NOT NULL REFERENCES mall_goods(id) ON DELETE CASCADE,
+  sequence INTEGER NOT NULL
+);
+CREATE TABLE mall_banners (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  img_path TEXT NOT NULL,
+  relation_type TEXT NOT NULL,
+  relation_id TEXT NOT NULL DEFAULT '',
+  sequence INTEGER NOT NULL
+);
+CREATE TABLE hot_searches (id INTEGER PRIMARY KEY, title TEXT NOT NULL, sequence INTEGER NOT NULL);
+CREATE TABLE platform_infos (id TEXT PRIMARY KEY, description TEXT NOT NULL);
 CREATE TABLE offer_items (
   item_code TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -381,6 +450,12 @@ CREATE INDEX mall_order_logs_by_order ON mall_order_logs(order_id, created_at, i
 CREATE TABLE mall_order_trades (
   trade_no TEXT PRIMARY KEY REFERENCES trades(trade_no),
   order_id TEXT NOT NULL REFERENCES mall_orders(id) ON DELETE CASCADE
+);
+-- who pays a product's postage: 1 the platform, 2 the member (snail_mail_cents); none: the platform
+CREATE TABLE mall_goods_carriage (
+  goods_id TEXT PRIMARY KEY REFERENCES mall_goods(id) ON DELETE CASCADE,
+  fee_payer INTEGER NOT NULL,
+  snail_mail_cents INTEGER NOT NULL DEFAULT 0 CHECK (snail_mail_cents >= 0)
 );
 `
 

@@ -7,7 +7,8 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
-import { seedMallOrder } from './seed-mall-orders.ts'
+import { seedCatalogue } from './seed-catalogue.ts'
+import { seedCarriage, seedMallOrder } from './seed-mall-orders.ts'
 import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 
@@ -304,6 +305,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       }
     }
 
+    seedCatalogue(repos, picture)
+    seedCarriage(repos)
     seedSpecialOffers(db, repos, picture, demo, now)
 
     repos.content.setMeta('paySecret', randomId(32))

@@ -22,7 +22,7 @@ export function customBarHeight(statusBar: number, platform: string): number {
 async function launchUpgradeCheck(): Promise<void> {
   const info = host.app.info()
   const request: LaunchUpgradeRequest = { appid: info.appId, version: info.versionName, imei: info.deviceId, osName: info.platform }
-  const reply = await memberDirect<LaunchUpgrade>('POST', 'appupgrade/appupgrade', request)
+  const reply = await memberDirect('POST', 'appupgrade/appupgrade', request)
   const offer = launchUpgradeOffer(reply?.status, bodyRecord<LaunchUpgrade>(reply))
   if (!offer) return
   const answer = await host.ui.showModal({ title: '更新提示', content: offer.note })

@@ -22,3 +22,25 @@ describe('back key over a host sheet', () => {
     expect(t.stack()).toEqual(['pages/appindex/appindex'])
   })
 })
+
+describe('the picture viewer', () => {
+  it('should show the pictures over the app from the chosen one and close on the back key, the page staying', async () => {
+    const t = createTestApp({ routes: { 'pages/appindex/appindex': Blank, 'pages/login/login': Blank } })
+    await t.open('/pages/appindex/appindex')
+    await t.open('/pages/login/login')
+    t.host.pictures.preview(['/a.png', '', '/b.png', '/c.png'], 1)
+    await flush()
+    const viewer = t.root.querySelector('[role="dialog"][aria-label="图片预览"]')!
+    expect([...viewer.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/a.png', '/b.png', '/c.png'])
+    expect(viewer.textContent).toContain('2/3')
+    await t.back()
+    expect(t.root.querySelector('[aria-label="图片预览"]')).toBeNull()
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/login/login'])
+    t.host.pictures.preview(['/a.png'])
+    await flush()
+    await t.tap('关闭')
+    expect(t.root.querySelector('[aria-label="图片预览"]')).toBeNull()
+    await t.back()
+    expect(t.stack()).toEqual(['pages/appindex/appindex'])
+  })
+})

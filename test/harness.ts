@@ -138,6 +138,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const shares: ShareRequest[] = []
   const opened: string[] = []
   const drawn: string[] = []
+  const previews: Array<{ urls: string[]; current?: number }> = []
   const maps: MapLocation[] = []
   const picks: string[][] = []
   const pickOptions: ChooseImageOptions[] = []
@@ -236,7 +237,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     pictures: {
       chooseImage: async (o = {}) => (pickOptions.push(o), picks.shift() ?? []),
       saveToAlbum: async () => true,
-      preview: () => undefined,
+      preview: (urls, current) => (previews.push({ urls: [...urls], current }), shell.previewPictures(urls, current)),
       imageInfo: async (src) => ({ width: 750, height: 1334, path: src }),
     },
     drawing: {
@@ -304,6 +305,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     shares,
     opened,
     drawn,
+    previews,
     /** Positions shown in the map view. */
     maps,
     /** What the picture choice was asked for. */

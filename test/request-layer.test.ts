@@ -1,17 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type Answer } from './harness'
-import {
-  checkApp,
-  delMallRequestLoad,
-  getMallRequest,
-  imageFileUpload,
-  postMallLoginRequestLoad,
-  postMallRequestLoad,
-  postRequest,
-  postRequestLoad,
-  putMallRequestLoad,
-} from '@/core/request'
+import * as layer from '@/core/request'
+
+// The status table does not depend on the call: these tests send to made-up paths and records, so
+// they take the operations without the contract's types (contract.typecheck.ts checks those).
+type Loose<F> = F extends (path: never, data: never, ...rest: infer R) => infer Out ? (path: string, data: any, ...rest: { [K in keyof R]: any }) => Out : never
+const { checkApp, postMallLoginRequestLoad } = layer
+const postRequest = layer.postRequest as Loose<typeof layer.postRequest>
+const postRequestLoad = layer.postRequestLoad as Loose<typeof layer.postRequestLoad>
+const getMallRequest = layer.getMallRequest as Loose<typeof layer.getMallRequest>
+const postMallRequestLoad = layer.postMallRequestLoad as Loose<typeof layer.postMallRequestLoad>
+const putMallRequestLoad = layer.putMallRequestLoad as Loose<typeof layer.putMallRequestLoad>
+const delMallRequestLoad = layer.delMallRequestLoad as Loose<typeof layer.delMallRequestLoad>
+const imageFileUpload = layer.imageFileUpload
 
 const Blank = defineComponent({ render: () => h('div', 'blank') })
 const routes = {
@@ -60,7 +62,7 @@ describe('postRequest', () => {
     expect(t.loadingShown()).toBe(false)
   })
 
-  it('should send the token inside the caller record, as JSON, to the member base', async () => {
+  it('should send a copy of the caller record with the token, as JSON, to the member base', async () => {
     const t = await app()
     t.on('bizpoint/x', { status: 200 })
     const record: Record<string, unknown> = { pointBarcode: 'A&B' }
@@ -69,7 +71,7 @@ describe('postRequest', () => {
     expect(req.method).toBe('POST')
     expect(req.headers['Content-Type']).toBe('application/json')
     expect(req.body).toEqual({ pointBarcode: 'A&B', token: 'tok-1' })
-    expect(record.token).toBe('tok-1')
+    expect(record).toEqual({ pointBarcode: 'A&B' })
   })
 
   it.each([
@@ -164,6 +166,17 @@ describe('mall requests', () => {
     expect(get.headers.Cookie).toBe('jsessionid=sid-9')
     expect(post.headers).toMatchObject({ Cookie: 'jsessionid=sid-9', 'Content-Type': 'application/json' })
     expect(post.body).toEqual({ n: 1, token: 'sid-9' })
+  })
+
+  it('should send a GET record as the query and leave a write record untouched', async () => {
+    const t = await app(mallStore)
+    await getMallRequest('order/queryByMember', { status: 'new', pageIndex: '1', skipped: undefined }, () => {})
+    const record = { n: 1 }
+    await postMallRequestLoad('order/create', record, false, () => {})
+    expect(t.requests[0]).toMatchObject({ path: 'mall:order/queryByMember', query: { status: 'new', pageIndex: '1' } })
+    expect(Object.keys(t.requests[0].query)).toEqual(['status', 'pageIndex'])
+    expect(t.requests[1].body).toEqual({ n: 1, token: 'sid-9' })
+    expect(record).toEqual({ n: 1 })
   })
 
   it('should send an empty session when none is stored', async () => {

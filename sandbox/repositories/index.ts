@@ -1,8 +1,10 @@
 import type { Db } from '../db.ts'
 import { billsRepository } from './bills.ts'
+import { catalogueRepository } from './catalogue.ts'
 import { contentRepository } from './content.ts'
 import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
+import { mallAddressesRepository } from './mall-addresses.ts'
 import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
 import { profilesRepository } from './profiles.ts'
@@ -21,9 +23,11 @@ export function createRepositories(db: Db) {
     content: contentRepository(db),
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
+    catalogue: catalogueRepository(db),
     specialOffers: specialOffersRepository(db),
     profiles: profilesRepository(db),
     stations: stationsRepository(db),
+    mallAddresses: mallAddressesRepository(db),
   }
 }
 

@@ -6,6 +6,7 @@ import { BASE_ADDRESS_NAMES, DEFAULT_BASE_ADDRESSES, type BaseAddresses } from '
 import { dateTimeText } from '../lib/clock.ts'
 import { answerIn, envelopeForm } from '../plugins/errors.ts'
 import { CASE_LABELS, DEMO_MOBILES, DEMO_POINTS, type DemoCase } from '../seed.ts'
+import { DEMO_CATEGORIES, DEMO_PRODUCTS } from '../seed-catalogue.ts'
 import cashierRoutes from './cashier.ts'
 import { page, sendPage } from './pages.ts'
 import { mobileText, originOf } from './shapes.ts'
@@ -15,7 +16,23 @@ export interface DemoJson {
   poorMember: { mobile: string; password: string }
   points: Record<DemoCase, string>
   settings: BaseAddresses
+  products: typeof DEMO_PRODUCTS
+  categories: typeof DEMO_CATEGORIES
+  /** Product share codes as another member's poster carries them. */
+  shareCodes: Record<keyof typeof DEMO_PRODUCTS, string>
 }
+
+const PRODUCT_LABELS: Record<keyof typeof DEMO_PRODUCTS, string> = {
+  helmet: '多规格商品(颜色/尺码)',
+  cable: '单规格商品(文字规格)',
+  gloves: '多规格商品(尺码)',
+  shanghai: '仅限上海配送的商品',
+  offSale: '已下架商品',
+  unknown: '不存在的商品',
+}
+
+/** The code a member's product poster carries: "P_" + product id + "P_" + the sharer's mobile number. */
+const shareCodeOf = (productId: string, mobile: string) => 'P_' + productId + 'P_' + mobile
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
@@ -32,6 +49,11 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
       poorMember: { mobile: DEMO_MOBILES.poorMember, password: opts.demoPassword },
       points: { ...DEMO_POINTS },
       settings,
+      products: { ...DEMO_PRODUCTS },
+      categories: { ...DEMO_CATEGORIES },
+      shareCodes: Object.fromEntries(
+        Object.entries(DEMO_PRODUCTS).map(([k, id]) => [k, shareCodeOf(id, DEMO_MOBILES.poorMember)]),
+      ) as DemoJson['shareCodes'],
     }
   }
 
@@ -58,6 +80,13 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
         return `<tr><td><img src="${qr}" width="120" height="120" alt="${escapeHtml(code)}"></td><td><b>${escapeHtml(CASE_LABELS[key])}</b><br><code>${key}</code><br><code>${escapeHtml(code)}</code><br>${where}</td></tr>`
       }),
     )
+    const products = await Promise.all(
+      (Object.keys(DEMO_PRODUCTS) as (keyof typeof DEMO_PRODUCTS)[]).map(async (key) => {
+        const code = shareCodeOf(DEMO_PRODUCTS[key], DEMO_MOBILES.poorMember)
+        const qr = await QRCode.toDataURL(code, { margin: 1, width: 160 })
+        return `<tr><td><img src="${qr}" width="120" height="120" alt="${escapeHtml(code)}"></td><td><b>${escapeHtml(PRODUCT_LABELS[key])}</b><br><code>${key}</code><br><code>${escapeHtml(code)}</code></td></tr>`
+      }),
+    )
     const stations = repos.stations
       .all()
       .map((st) => `<li><a href="/#/pages/index/detail?stationCode=${encodeURIComponent(st.code)}">${escapeHtml(st.name)}</a> <code>${escapeHtml(st.code)}</code></li>`)
@@ -68,7 +97,8 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
 <h3>演示账号</h3><ul>${login('演示会员(有余额)', DEMO_MOBILES.member)}${login('零余额会员', DEMO_MOBILES.poorMember)}${login('白名单会员(零余额,科技园站免余额充电)', DEMO_MOBILES.whiteMember)}</ul>
 <p>短信验证码不会真的发送:见服务端日志,或 <code>/_sandbox/sms?mobile=手机号</code>。JSON 版本:<a href="/_sandbox/demo.json">/_sandbox/demo.json</a>。</p>
 <h3>充电桩编码</h3><table>${rows.join('')}</table>
-<h3>充电站</h3><ul>${stations.join('')}</ul>`,
+<h3>充电站</h3><ul>${stations.join('')}</ul>
+<h3>商品分享码</h3><p>由零余额会员 <code>${DEMO_MOBILES.poorMember}</code> 分享;在 App 首页扫码即可打开商品。</p><table>${products.join('')}</table>`,
     )
     return sendPage(reply, html)
   })

@@ -4,8 +4,10 @@ import type { MallMemberAccount } from '../../src/core/api/mall.ts'
 import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
-import { mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
-import { mallReply, mobileText } from './shapes.ts'
+import catalogueRoutes from './catalogue.ts'
+import { mallRoute } from './contract.ts'
+import { mallAddressRoutes } from './mall-addresses.ts'
+import { mallOrderAddRoute, mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
 
@@ -40,27 +42,28 @@ export default async function mallRoutes(app: FastifyInstance) {
     return session.account_id
   }
 
-  app.post<{ Querystring: { mobile: string }; Body: { token?: unknown } }>(
-    '/memberLogin/orvaneLogin',
-    { schema: { querystring: { type: 'object', properties: { mobile: mobileText }, required: ['mobile'] }, response: mallReply } },
-    async (request) => {
-      const member = repos.members.byMobile(request.query.mobile)
-      if (!member) throw new Refusal('该手机号尚未注册会员')
-      // The number alone proves nothing: the caller must hold that member's session.
-      const token = request.body && typeof request.body === 'object' ? request.body.token : undefined
-      if (typeof token !== 'string' || token === '' || memberOfToken(app, token)?.id !== member.id) throw new Refusal('会员信息不符')
-      const sid = newToken()
-      const now = clock()
-      const accountId = tx(() => {
-        const id = repos.mall.accountOf(member.id, now)
-        repos.mall.addSession(digest(sid), id, now)
-        return id
-      })
-      const mallAccount: MallMemberAccount = { id: accountId, mobile: member.mobile, nickName: member.nickname }
-      return { status: 200, msg: '登录成功', data: { token: sid, account: mallAccount } }
-    },
-  )
+  mallRoute(app, 'memberLogin/orvaneLogin', async (request) => {
+    const member = repos.members.byMobile(request.query.mobile)
+    if (!member) throw new Refusal('该手机号尚未注册会员')
+    // The number alone proves nothing: the caller must hold that member's session.
+    const token = request.body && typeof request.body === 'object' ? request.body.token : undefined
+    if (typeof token !== 'string' || token === '' || memberOfToken(app, token)?.id !== member.id) throw new Refusal('会员信息不符')
+    const sid = newToken()
+    const now = clock()
+    const accountId = tx(() => {
+      const id = repos.mall.accountOf(member.id, now)
+      repos.mall.addSession(digest(sid), id, now)
+      return id
+    })
+    const mallAccount: MallMemberAccount = { id: accountId, mobile: member.mobile, nickName: member.nickname }
+    return { status: 200, msg: '登录成功', data: { token: sid, account: mallAccount } }
+  })
 
   mallOrderRoutes(app, account)
   mallPayRoutes(app, account)
+  mallAddressRoutes(app, account)
+  mallOrderAddRoute(app, account)
+
+  // The catalogue, which visitors read without a mall session.
+  await app.register(catalogueRoutes)
 }

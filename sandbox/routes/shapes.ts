@@ -1,35 +1,7 @@
-// Building blocks of the request schemas and replies.
+// Building blocks of the replies; the calls' own schemas come from the app's definitions (contract.ts).
 import type { FastifyRequest } from 'fastify'
 
-export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const
-export const mobileText = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
-export const pointCode = { type: 'string', minLength: 1, maxLength: 64 } as const
-export const wholeNumber = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const
-/** A count or amount that may come as a number or a numeric text. */
-export const numberish = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } as const
-
-/** A JSON body with these fields; other fields (the token, the app version) pass. */
-export function body(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required, additionalProperties: true } as const
-}
-
-/** Every member call answers the envelope. */
-export const envelopeReply = {
-  200: {
-    type: 'object',
-    properties: { status: { type: 'integer' }, msg: { type: 'string' }, body: {} },
-    required: ['status', 'msg'],
-  },
-} as const
-
-/** Every mall call answers a `MallReply`. */
-export const mallReply = {
-  200: {
-    type: 'object',
-    properties: { status: { type: 'integer' }, msg: { type: 'string' }, data: {}, rows: { type: 'array' }, total: { type: 'integer' } },
-    required: ['status', 'msg'],
-  },
-} as const
+export { Mobile as mobileText } from '../../src/core/api/kit.ts'
 
 /** The simulated cashier answers `ok`, and on a refusal `errMsg`. */
 export const cashierReply = {

@@ -156,13 +156,14 @@ describe('pages and development addresses', () => {
 
   it('should describe the demo in the agreed form, with QR pictures on the page', async () => {
     const demoJson = (await s.app.inject({ method: 'GET', url: '/_sandbox/demo.json', headers: { host: '127.0.0.1:8080' } })).json()
-    expect(Object.keys(demoJson).sort()).toEqual(['member', 'points', 'poorMember', 'settings'])
+    expect(Object.keys(demoJson).sort()).toEqual(['categories', 'member', 'points', 'poorMember', 'products', 'settings', 'shareCodes'])
     expect(demoJson.member).toEqual({ mobile: DEMO_MOBILES.member, password: PASSWORD })
     expect(Object.keys(demoJson.points)).toEqual(['pile', 'pileC', 'pileW', 'pileZ', 'pileP', 'pileInactive', 'pileOutOfService', 'pileFaulty', 'carPile', 'unknown', 'cabinet', 'cabinetOccupied', 'cabinetOffline'])
     for (const code of Object.values(demoJson.points)) expect(code).toMatch(/^\d{18}$/)
     expect(demoJson.settings).toMatchObject({ baseServerApiUrl: 'http://127.0.0.1:8080/orvane-app-customer-api/', baseMallImgUrl: 'http://127.0.0.1:8080/mall/merchantApi/file/downLoad/image' })
     const page = await s.app.inject({ method: 'GET', url: '/_sandbox/' })
-    expect(page.body.match(/<img src="data:image\/png;base64,/g)).toHaveLength(13)
+    // The point codes, then the product share codes.
+    expect(page.body.match(/<img src="data:image\/png;base64,/g)).toHaveLength(13 + 6)
   })
 
   it('should fall back to the configured address for a Host header of another form', async () => {

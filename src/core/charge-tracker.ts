@@ -105,7 +105,7 @@ export function orderLoad(screen: ChargeScreen): Promise<void> {
     showScanning(screen)
     return Promise.resolve()
   }
-  const sent = postRequestLoad<string>(
+  const sent = postRequestLoad(
     'memCardConsume/appMemCardConsumeByMemOrder',
     {},
     false,

@@ -2,13 +2,20 @@
 // without a member (launch, consent, login, registration, password reset). No token, no notices.
 import { host } from '@/host'
 import type { HttpMethod } from '@/host'
+import type { MemberGetAddress, MemberGetBody, MemberPath, MemberReply, MemberRequest } from './api/calls'
 import type { ApiEnvelope } from './api/envelope'
 import { NETWORK_TIMEOUT_MS } from './registry'
 import { parseReply } from './request'
 import { settings } from './settings'
 
-/** The parsed envelope, or null when no reply came (network down, time-out). */
-export async function memberDirect<B = unknown>(method: HttpMethod, path: string, data?: unknown): Promise<ApiEnvelope<B> | null> {
+/**
+ * The parsed envelope, or null when no reply came (network down, time-out). POST takes a defined
+ * path and its request (plus the `token` where the screen sends one); GET a defined address with
+ * its segments filled in.
+ */
+export function memberDirect<P extends MemberPath>(method: 'POST', path: P, data?: MemberRequest<P> & { token?: string }): Promise<MemberReply<P> | null>
+export function memberDirect<A extends MemberGetAddress>(method: 'GET', path: A): Promise<ApiEnvelope<MemberGetBody<A>> | null>
+export async function memberDirect(method: HttpMethod, path: string, data?: unknown): Promise<ApiEnvelope<unknown> | null> {
   try {
     const res = await host.http.request({
       url: settings.baseServerApiUrl + path,
@@ -17,7 +24,7 @@ export async function memberDirect<B = unknown>(method: HttpMethod, path: string
       data,
       timeout: NETWORK_TIMEOUT_MS,
     })
-    return res.ok ? parseReply<ApiEnvelope<B>>(res.text) : null
+    return res.ok ? parseReply<ApiEnvelope<unknown>>(res.text) : null
   } catch {
     return null
   }

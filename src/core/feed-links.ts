@@ -1,6 +1,6 @@
 // Where the home feed's blocks and block items lead.
 import { host } from '@/host'
-import type { AppIndexItem, BlockItem, MemberSummary } from './api/member'
+import type { AppIndexItem, BlockItem } from './api/member'
 import { bodyRecord, memberDirect, replyMsg } from './direct'
 import type { ListPage } from './api/envelope'
 import { setImageAccessPath } from './helpers'
@@ -37,7 +37,7 @@ function openH5(item: Partial<BlockItem>) {
   if (!isWebAddress(url)) return
   if (item.loginControlFlag !== 'Y') return openWebView(url)
   if (!isLoggedIn()) return void host.nav.navigateTo('/' + LOGIN_ROUTE)
-  postRequest<MemberSummary>('meminfo/corecontent', {}, (reply) => {
+  postRequest('meminfo/corecontent', {}, (reply) => {
     const body = reply.body
     if (!body || typeof body !== 'object') return
     openWebView(withMobile(url, String(body.memMobile ?? '')))
@@ -92,7 +92,7 @@ export function followPopup(item: Partial<AppIndexItem>): void {
 
 /** The items of a block, their pictures as addresses; a refusal shows its message and gives none. */
 export async function loadBlockItems(appIndexCode: string): Promise<Partial<BlockItem>[]> {
-  const reply = await memberDirect<ListPage<BlockItem>>('POST', 'appIndex/blockList', { appIndexCode })
+  const reply = await memberDirect('POST', 'appIndex/blockList', { appIndexCode })
   if (!reply) return []
   if (reply.status !== 200) {
     void host.ui.showModal({ title: '系统提示', content: replyMsg(reply), showCancel: false })

@@ -78,7 +78,7 @@ export interface PaymentRun {
   rules: PaymentRules
   provider: PaymentProvider
   /**
-   * Member backend: the order-information request record; `token` is written into it.
+   * Member backend: the order-information request record (sent with the member `token` added).
    * Mall backend: unused (the request has no body).
    */
   fields?: Record<string, unknown>
@@ -173,9 +173,7 @@ function requestOrderInfo(run: PaymentRun): Promise<HttpResult> {
     headers = { ...headers, Cookie: 'jsessionid=' + (typeof sid === 'string' ? sid : '') }
   } else {
     url = settings.baseServerApiUrl + path
-    const record = run.fields ?? {}
-    record.token = readLoginUser()?.token ?? ''
-    data = record
+    data = { ...run.fields, token: readLoginUser()?.token ?? '' }
   }
   return host.http
     .request({ url, method: 'POST', headers, data, timeout: NETWORK_TIMEOUT_MS })
@@ -188,10 +186,14 @@ function confirmTrade(run: PaymentRun, outTradeNo: string): Promise<boolean> {
     const yes = () => resolve(true)
     const no = () => resolve(false)
     let sent: false | Promise<void>
+    // Only the top-up's query is a defined call yet; the special-offer and mall ones join the
+    // contract with their screens, and go out under the path their rules name until then.
     if (run.rules.backend === 'mall') {
-      sent = postMallRequestLoad(run.rules.queryPath + encodeURIComponent(run.orderNo ?? ''), {}, false, yes, no)
+      const post = postMallRequestLoad as unknown as (path: string, data: object, show: boolean, ok: () => void, fail: () => void) => Promise<void>
+      sent = post(run.rules.queryPath + encodeURIComponent(run.orderNo ?? ''), {}, false, yes, no)
     } else {
-      sent = postRequest(run.rules.queryPath, { outTradeNo, tradeNo: '', ...run.queryFields }, yes, no)
+      const query = { outTradeNo, tradeNo: '', ...run.queryFields }
+      sent = postRequest(run.rules.queryPath as 'alipay/aliPayOrderQuery', query, yes, no)
     }
     // A handler, when one runs, has resolved already; otherwise nothing confirmed the trade.
     if (sent === false) no()

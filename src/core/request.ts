@@ -1,7 +1,23 @@
 // The shared ways to the member backend, the mall backend and the upload service.
 import { host } from '@/host'
 import type { HttpMethod, HttpResult } from '@/host'
-import type { ApiEnvelope, MallLogin, MallReply } from './api/envelope'
+import type {
+  MallAddress,
+  MallLoginReply,
+  MallMethodOf,
+  MallPath,
+  MallPathOf,
+  MallReplyTo,
+  MallRequest,
+  MemberPath,
+  MemberReply,
+  MemberRequest,
+  UploadForm,
+  UploadReply,
+} from './api/calls'
+import type { MallMethod } from './api/kit'
+import { MALL_LOGIN_PATH } from './api/mall'
+import { UPLOAD_FILE_FIELD, UPLOAD_PATH } from './api/upload'
 import { NETWORK_TIMEOUT_MS } from './registry'
 import { settings } from './settings'
 import { getLocalDataCache, readDirect, readLoginUser, removeLocalDataCache, setLocalDataCache, writeDirect } from './store'
@@ -44,88 +60,107 @@ function send(method: HttpMethod, url: string, headers: Record<string, string>, 
   )
 }
 
+// ------------------------------------------------------------ reply handling
+
+/** What an operation does with a reply, by status. */
+type Step = 'success' | 'fail' | 'noticeMsg' | 'systemError' | 'dropMember' | 'login' | 'uploaded'
+type Outcomes = Record<'200' | '201' | 'token' | '501' | 'other', readonly Step[]>
+
+/** The status table of every operation: one row each. */
+const REPLY_STEPS = {
+  postRequest: { 200: ['success'], 201: ['noticeMsg', 'fail'], token: ['dropMember', 'login'], 501: ['fail'], other: ['systemError', 'fail'] },
+  postRequestLoad: { 200: ['success'], 201: ['fail'], token: ['dropMember', 'fail'], 501: ['fail'], other: ['fail'] },
+  getMallRequest: { 200: ['success'], 201: ['noticeMsg', 'fail'], token: ['dropMember', 'login'], 501: ['fail'], other: ['fail'] },
+  mallWrite: { 200: ['success'], 201: ['fail'], token: ['fail'], 501: ['fail'], other: ['fail'] },
+  imageFileUpload: { 200: ['uploaded', 'success'], 201: ['noticeMsg'], token: ['dropMember', 'noticeMsg', 'login'], 501: ['systemError'], other: ['systemError'] },
+} as const satisfies Record<string, Outcomes>
+
+function outcomeOf(status: unknown): keyof Outcomes {
+  if (status === 200 || status === 201 || status === 501) return String(status) as '200' | '201' | '501'
+  return status === 401 || status === 403 ? 'token' : 'other'
+}
+
+/** Runs the steps of `row` for a reply (a record; its fields are read leniently). */
+function answer<R extends { status?: number; msg?: string }>(row: Outcomes, reply: R, success?: Handler<R>, fail?: Handler<R>): void {
+  for (const step of row[outcomeOf(reply.status)]) {
+    switch (step) {
+      case 'success':
+        run(success, reply)
+        break
+      case 'fail':
+        run(fail, reply)
+        break
+      case 'noticeMsg':
+        notice(reply.msg)
+        break
+      case 'systemError':
+        notice(SYSTEM_ERROR)
+        break
+      case 'dropMember':
+        removeLocalDataCache('loginUser')
+        break
+      case 'login':
+        returnToLogin()
+        break
+      case 'uploaded':
+        host.ui.showToast({ title: '上传成功', icon: 'success', duration: 1000 })
+        break
+    }
+  }
+}
+
 // ------------------------------------------------------------ member backend
 
-function memberRecord(data: Record<string, unknown> | null | undefined): Record<string, unknown> | null {
+/** A copy of the request record with the member token, or null without a member. */
+function withMemberToken<T extends object>(data: T | null | undefined): (T & { token: string }) | null {
   const user = readLoginUser()
-  if (!user) return null
-  const record = data ?? {}
-  record.token = user.token
-  return record
+  return user ? { ...(data ?? ({} as T)), token: user.token } : null
 }
 
-function postMember(path: string, record: Record<string, unknown>) {
-  return send('POST', settings.baseServerApiUrl + path, { 'Content-Type': 'application/json' }, record)
-}
-
-export function postRequest<B = any>(
-  path: string,
-  data: Record<string, unknown> | null | undefined,
-  success: Handler<ApiEnvelope<B>>,
-  fail?: Handler<ApiEnvelope<B>>,
-): Sent {
-  host.ui.showLoading('加载中...')
-  const record = memberRecord(data)
-  if (!record) {
-    host.ui.hideLoading()
-    returnToLogin()
-    return false
-  }
-  return postMember(path, record).then((res) => {
-    host.ui.hideLoading()
-    if (!res.ok) return
-    const reply = parseReply<ApiEnvelope<B>>(res.text)
-    switch (reply.status) {
-      case 200:
-        return run(success, reply)
-      case 201:
-        notice(reply.msg)
-        return run(fail, reply)
-      case 401:
-      case 403:
-        removeLocalDataCache('loginUser')
-        return returnToLogin()
-      case 501:
-        return run(fail, reply)
-      default:
-        notice(SYSTEM_ERROR)
-        return run(fail, reply)
-    }
-  })
-}
-
-export function postRequestLoad<B = any>(
-  path: string,
-  data: Record<string, unknown> | null | undefined,
+function sendMember<P extends MemberPath>(
+  row: Outcomes,
+  path: P,
+  data: MemberRequest<P> | null | undefined,
   showIndicator: boolean,
-  success: Handler<ApiEnvelope<B>>,
-  fail?: Handler<ApiEnvelope<B>>,
+  success: Handler<MemberReply<P>>,
+  fail?: Handler<MemberReply<P>>,
 ): Sent {
   if (showIndicator) host.ui.showLoading('加载中...')
-  const record = memberRecord(data)
+  const record = withMemberToken(data)
   if (!record) {
     // Whatever shows the indicator, a request that is not sent must not leave it up.
     host.ui.hideLoading()
     returnToLogin()
     return false
   }
-  return postMember(path, record).then((res) => {
+  return send('POST', settings.baseServerApiUrl + path, { 'Content-Type': 'application/json' }, record).then((res) => {
     if (showIndicator) host.ui.hideLoading()
-    if (!res.ok) return
-    const reply = parseReply<ApiEnvelope<B>>(res.text)
-    if (reply.status === 200) return run(success, reply)
-    if (reply.status === 401 || reply.status === 403) removeLocalDataCache('loginUser')
-    run(fail, reply)
+    if (res.ok) answer(row, parseReply<MemberReply<P>>(res.text), success, fail)
   })
+}
+
+export function postRequest<P extends MemberPath>(
+  path: P,
+  data: MemberRequest<P> | null | undefined,
+  success: Handler<MemberReply<P>>,
+  fail?: Handler<MemberReply<P>>,
+): Sent {
+  return sendMember(REPLY_STEPS.postRequest, path, data, true, success, fail)
+}
+
+export function postRequestLoad<P extends MemberPath>(
+  path: P,
+  data: MemberRequest<P> | null | undefined,
+  showIndicator: boolean,
+  success: Handler<MemberReply<P>>,
+  fail?: Handler<MemberReply<P>>,
+): Sent {
+  return sendMember(REPLY_STEPS.postRequestLoad, path, data, showIndicator, success, fail)
 }
 
 const IMAGE_TYPES = ['jpeg', 'jpg', 'gif', 'bmp', 'png']
 
-export function imageFileUpload<B = any>(
-  filePath: string,
-  formData: Record<string, unknown> | null | undefined,
-  success: Handler<ApiEnvelope<B>>,
-): Sent {
+export function imageFileUpload(filePath: string, formData: UploadForm | null | undefined, success: Handler<UploadReply>): Sent {
   host.ui.showLoading('上传中')
   const dot = filePath.lastIndexOf('.')
   const extension = dot < 0 ? '' : filePath.slice(dot + 1)
@@ -134,36 +169,19 @@ export function imageFileUpload<B = any>(
     notice('不支持' + extension + '的类型的图片上传!')
     return false
   }
-  const record = memberRecord(formData)
+  const record = withMemberToken(formData)
   if (!record) {
     host.ui.hideLoading()
     returnToLogin()
     return false
   }
   return host.http
-    .upload({ url: settings.fileUploadUrl + 'appFileUpload', filePath, name: 'files', formData: record, timeout: NETWORK_TIMEOUT_MS })
+    .upload({ url: settings.fileUploadUrl + UPLOAD_PATH, filePath, name: UPLOAD_FILE_FIELD, formData: record, timeout: NETWORK_TIMEOUT_MS })
     .catch((err: unknown): HttpResult => ({ ok: false, error: String(err) }))
     .then((res) => {
       host.ui.hideLoading()
-      if (!res.ok) {
-        notice(res.error, '')
-        return
-      }
-      const reply = parseReply<ApiEnvelope<B>>(res.text)
-      switch (reply.status) {
-        case 200:
-          host.ui.showToast({ title: '上传成功', icon: 'success', duration: 1000 })
-          return run(success, reply)
-        case 201:
-          return notice(reply.msg)
-        case 401:
-        case 403:
-          removeLocalDataCache('loginUser')
-          notice(reply.msg)
-          return returnToLogin()
-        default:
-          return notice(SYSTEM_ERROR)
-      }
+      if (!res.ok) return notice(res.error, '')
+      answer(REPLY_STEPS.imageFileUpload, parseReply<UploadReply>(res.text), success)
     })
 }
 
@@ -176,65 +194,61 @@ function mallSession(): string {
 
 const mallCookie = (sid: string) => ({ Cookie: 'jsessionid=' + sid })
 
-export function getMallRequest<R extends MallReply = MallReply>(
-  path: string,
-  _data: unknown,
-  success: Handler<R>,
-  fail?: Handler<R>,
+/** A GET request's record as the query of its address (fields without a value are left out). */
+function withQuery(address: string, query: object | null | undefined): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+  return pairs.length === 0 ? address : address + (address.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+/** The defined mall paths of one method. */
+type MallPathBy<M extends MallMethod> = { [P in MallPath]: MallMethodOf<P> extends M ? P : never }[MallPath]
+/** The defined call behind a mall address, when it is one of `method`. */
+type MallCallAt<A extends MallAddress, M extends MallMethod> = Extract<MallPathOf<A>, MallPathBy<M>>
+
+export function getMallRequest<A extends MallAddress<MallPathBy<'GET'>>>(
+  path: A,
+  query: MallRequest<MallCallAt<A, 'GET'>> | null | undefined,
+  success: Handler<MallReplyTo<MallCallAt<A, 'GET'>>>,
+  fail?: Handler<MallReplyTo<MallCallAt<A, 'GET'>>>,
 ): Promise<void> {
   host.ui.showLoading('加载中...')
-  return send('GET', settings.baseMallApiUrl + path, mallCookie(mallSession())).then((res) => {
+  return send('GET', settings.baseMallApiUrl + withQuery(path, query as object | null | undefined), mallCookie(mallSession())).then((res) => {
     host.ui.hideLoading()
-    if (!res.ok) return
-    const reply = parseReply<R>(res.text)
-    switch (reply.status) {
-      case 200:
-        return run(success, reply)
-      case 201:
-        notice(reply.msg)
-        return run(fail, reply)
-      case 401:
-      case 403:
-        removeLocalDataCache('loginUser')
-        return returnToLogin()
-      default:
-        return run(fail, reply)
-    }
+    if (res.ok) answer(REPLY_STEPS.getMallRequest, parseReply<MallReplyTo<MallCallAt<A, 'GET'>>>(res.text), success, fail)
   })
 }
 
-function mallWrite<R extends MallReply>(
+function mallWrite<R extends { status?: number; msg?: string }>(
   method: 'POST' | 'PUT' | 'DELETE',
   path: string,
-  data: Record<string, unknown> | null | undefined,
+  data: object | null | undefined,
   showIndicator: boolean,
   success: Handler<R>,
   fail?: Handler<R>,
 ): Promise<void> {
   if (showIndicator) host.ui.showLoading('加载中...')
   const sid = mallSession()
-  const record = data ?? {}
-  record.token = sid
+  const record = { ...(data ?? {}), token: sid }
   const headers = { 'Content-Type': 'application/json', ...mallCookie(sid) }
   return send(method, settings.baseMallApiUrl + path, headers, record).then((res) => {
     if (showIndicator) host.ui.hideLoading()
     if (!res.ok) return
     // An empty reply to a POST means done; PUT and DELETE must say so.
     if (res.text.trim() === '' && method === 'POST') return run(success, { status: 200 } as R)
-    const reply = parseReply<R>(res.text)
-    if (reply.status === 200) run(success, reply)
-    else run(fail, reply)
+    answer(REPLY_STEPS.mallWrite, parseReply<R>(res.text), success, fail)
   })
 }
 
-function mallOperation(method: 'POST' | 'PUT' | 'DELETE') {
-  return <R extends MallReply = MallReply>(
-    path: string,
-    data: Record<string, unknown> | null | undefined,
+function mallOperation<M extends 'POST' | 'PUT' | 'DELETE'>(method: M) {
+  return <A extends MallAddress<MallPathBy<M>>>(
+    path: A,
+    data: MallRequest<MallCallAt<A, M>> | null | undefined,
     showIndicator: boolean,
-    success: Handler<R>,
-    fail?: Handler<R>,
-  ): Promise<void> => mallWrite(method, path, data, showIndicator, success, fail)
+    success: Handler<MallReplyTo<MallCallAt<A, M>>>,
+    fail?: Handler<MallReplyTo<MallCallAt<A, M>>>,
+  ): Promise<void> => mallWrite(method, path, data as object | null | undefined, showIndicator, success, fail)
 }
 
 export const postMallRequestLoad = mallOperation('POST')
@@ -245,13 +259,13 @@ export const delMallRequestLoad = mallOperation('DELETE')
 export function postMallLoginRequestLoad(): Sent {
   const mobile = getLocalDataCache('memMobile')
   if (mobile === null || mobile === undefined || String(mobile) === '') return false
-  const url = settings.baseMallApiUrl + 'memberLogin/orvaneLogin?mobile=' + encodeURIComponent(String(mobile))
+  const url = settings.baseMallApiUrl + MALL_LOGIN_PATH + encodeURIComponent(String(mobile))
   // The mall trusts a number only together with the member's session.
   const user = readLoginUser()
   const body = user ? { token: user.token } : {}
   return send('POST', url, { 'Content-Type': 'application/json' }, body).then((res) => {
     if (!res.ok) return
-    const reply = parseReply<MallReply<MallLogin>>(res.text)
+    const reply = parseReply<MallLoginReply>(res.text)
     const data = reply.data
     if (!data || typeof data !== 'object') return
     if (typeof data.token === 'string') writeDirect('mallLoginUser', data.token)

@@ -60,7 +60,7 @@ export const shown = (value: unknown): string => (value === null || value === un
  * reply that never came.
  */
 export async function loadOfferItem(itemCode: string): Promise<Partial<OfferItem> | null> {
-  const reply = await memberDirect<OfferItem>('POST', 'appItem/detail', { itemCode })
+  const reply = await memberDirect('POST', 'appItem/detail', { itemCode })
   if (!reply) return null
   if (reply.status !== 200) {
     void host.ui.showModal({ title: '系统提示', content: replyMsg(reply), showCancel: false })

@@ -86,7 +86,7 @@ export async function runVersionCheck(): Promise<VersionOutcome> {
     const info = host.app.info()
     App.globalData.Version = info.versionName
     const request: VersionCheckRequest = { appid: info.appId, versionNum: info.versionCode, imei: info.deviceId, osName: info.platform }
-    const reply = await memberDirect<VersionRecord>('POST', 'appVersionUpgrade/selectAppVersionUpgrade', request)
+    const reply = await memberDirect('POST', 'appVersionUpgrade/selectAppVersionUpgrade', request)
     const body = bodyRecord<Partial<VersionRecord>>(reply)
     if (!body) return 'none'
     const offer = updateOffer(body)

@@ -1,13 +1,14 @@
 // Login, registration with an SMS code, password reset and the member summary.
 import type { FastifyInstance } from 'fastify'
-import type { LoginRequest, MemberSummary, RegisterRequest, UpdatePasswordRequest } from '../../../src/core/api/member.ts'
+import type { MemberSummary } from '../../../src/core/api/member.ts'
 import { formatCents } from '../../lib/money.ts'
 import { dateText } from '../../lib/clock.ts'
 import { digest, digits, hashPassword, newToken, verifyPassword } from '../../lib/secrets.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import type { MemberRow, SmsPurpose } from '../../repositories/members.ts'
-import { body, done, envelopeReply, ok, text } from '../shapes.ts'
+import { memberGetRoute, memberRoute } from '../contract.ts'
+import { done, ok } from '../shapes.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const PASSWORD = /^[A-Za-z0-9_]{6,10}$/
@@ -58,7 +59,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return last.id
   }
 
-  app.get<{ Params: { mobile: string } }>('/memregister/registercode/:mobile', { schema: { response: envelopeReply } }, async (request) => {
+  memberGetRoute(app, 'memregister/registercode/:mobile', async (request) => {
     const { mobile } = request.params
     if (!PHONE.test(mobile)) throw new Refusal('请输入正确的手机号')
     if (repos.members.byMobile(mobile)) throw new Refusal('该手机号已注册,请直接登录')
@@ -66,7 +67,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return done('验证码已发送')
   })
 
-  app.get<{ Params: { mobile: string } }>('/meminfo/restPwd/validatecode/:mobile', { schema: { response: envelopeReply } }, async (request) => {
+  memberGetRoute(app, 'meminfo/restPwd/validatecode/:mobile', async (request) => {
     const { mobile } = request.params
     if (!PHONE.test(mobile)) throw new Refusal('请填写正确手机号码')
     const member = repos.members.byMobile(mobile)
@@ -76,21 +77,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return { status: 200, msg: member.mem_code, body: null }
   })
 
-  const registerSchema = body(
-    {
-      userCode: text(64),
-      memCode: text(64),
-      memMobile: text(20),
-      memlevelCode: text(64),
-      memPwd: text(64),
-      memPassword: text(64),
-      memVerifyCode: text(12),
-      protocol: text(4),
-    },
-    ['memMobile', 'memPwd', 'memPassword', 'memVerifyCode'],
-  )
-
-  app.post<{ Body: RegisterRequest }>('/memregister/save', { schema: { body: registerSchema, response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'memregister/save', async (request) => {
     const b = request.body
     if (!PHONE.test(b.memMobile)) throw new Refusal('请输入正确的手机号')
     if (!PASSWORD.test(b.memPwd)) throw new Refusal('密码长度为6-10位')
@@ -110,9 +97,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return done('注册成功,请登录')
   })
 
-  const resetSchema = body({ memCode: text(64), memMobile: text(20), memPwd: text(64), memVerifyCode: text(12) }, ['memMobile', 'memPwd', 'memVerifyCode'])
-
-  app.post<{ Body: UpdatePasswordRequest }>('/meminfo/memInfoUpdatePwd', { schema: { body: resetSchema, response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'meminfo/memInfoUpdatePwd', async (request) => {
     const b = request.body
     const member = PHONE.test(b.memMobile) ? repos.members.byMobile(b.memMobile) : undefined
     if (!member || member.mem_code !== (b.memCode ?? '') || repos.profiles.isCancelled(member.id)) throw new Refusal('会员信息不符,请重新获取验证码')
@@ -128,12 +113,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return done('密码修改成功')
   })
 
-  const loginSchema = body(
-    { userCode: text(64), memCode: text(64), memMobile: text(20), memPwd: text(64), clientId: text(512), clientToken: text(512) },
-    ['memMobile', 'memPwd'],
-  )
-
-  app.post<{ Body: LoginRequest }>('/meminfo/login', { schema: { body: loginSchema, response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'meminfo/login', async (request) => {
     const { memMobile, memPwd } = request.body
     const member = repos.members.byMobile(memMobile)
     const good = await verifyPassword(memPwd, member?.password_hash ?? (await NO_SUCH_MEMBER))
@@ -154,11 +134,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     )
   })
 
-  app.post('/meminfo/corecontent', { config: { member: true }, schema: { response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'meminfo/corecontent', async (request) => {
     return ok(memberSummary(app, theMember(request)))
   })
 
-  app.post('/shopOrder/total', { config: { member: true }, schema: { response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'shopOrder/total', async (request) => {
     return ok({ total: app.sandbox.repos.specialOffers.count(theMember(request).id) })
   })
 }

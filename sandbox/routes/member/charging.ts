@@ -1,14 +1,6 @@
 // Charge points, starting and ending charges, the current bill, cabinet doors and the door fee.
 import type { FastifyInstance } from 'fastify'
-import type {
-  ActiveBill,
-  ChargePointInfo,
-  ChargeSummary,
-  DoorRequest,
-  HoldingAmount,
-  PointQuery,
-  StartChargeRequest,
-} from '../../../src/core/api/member.ts'
+import type { ActiveBill, ChargePointInfo, ChargeSummary, DoorRequest, HoldingAmount } from '../../../src/core/api/member.ts'
 import { consumeStatus, doorFeeCents, durationText, endCharge, holdFor, MEMBER_STOP_CAUSE } from '../../charging.ts'
 import { dateText, dateTimeText } from '../../lib/clock.ts'
 import { formatCents } from '../../lib/money.ts'
@@ -17,7 +9,8 @@ import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import type { BillRow } from '../../repositories/bills.ts'
 import type { PointRow } from '../../repositories/points.ts'
-import { body, done, envelopeReply, numberish, ok, pointCode, text } from '../shapes.ts'
+import { memberRoute } from '../contract.ts'
+import { done, ok } from '../shapes.ts'
 
 export const UNKNOWN_POINT = '充电桩信息不存在,请重新扫描!'
 const SPECIAL_MODES = ['C', 'W', 'Z']
@@ -69,12 +62,8 @@ function minutesOf(value: unknown): number | null {
   return Number.isInteger(n) && n > 0 && n <= MAX_MINUTES ? n : null
 }
 
-const pointQuery = body({ pointBarcode: pointCode, pointNo: text(64), appVersion: text(32) }, ['pointBarcode'])
-const doorRequest = body({ lineId: pointCode, deviceId: text(64), consumeBillNo: text(64) }, ['lineId', 'deviceId', 'consumeBillNo'])
-
 export default async function chargingRoutes(app: FastifyInstance) {
   const { repos, clock, tx } = app.sandbox
-  const member = { config: { member: true } }
 
   function pointOf(code: string): PointRow {
     const point = repos.points.byCode(code)
@@ -94,202 +83,155 @@ export default async function chargingRoutes(app: FastifyInstance) {
     return bill
   }
 
-  app.post<{ Body: PointQuery }>(
-    '/bizpoint/getBizPointByPointNo108After',
-    { ...member, schema: { body: pointQuery, response: envelopeReply } },
-    async (request) => {
-      const m = theMember(request)
-      const point = pointOf(request.body.pointBarcode)
-      return ok(pointInfo(point, repos.points.isWhite(point.station_code, m.id)))
-    },
-  )
+  memberRoute(app, 'bizpoint/getBizPointByPointNo108After', async (request) => {
+    const m = theMember(request)
+    const point = pointOf(request.body.pointBarcode)
+    return ok(pointInfo(point, repos.points.isWhite(point.station_code, m.id)))
+  })
 
-  app.post<{ Body: PointQuery }>('/memfavourablecoupon/couponNum', { ...member, schema: { body: pointQuery, response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'memfavourablecoupon/couponNum', async (request) => {
     const m = theMember(request)
     const point = pointOf(request.body.pointBarcode)
     return ok({ couponNum: repos.coupons.usableAt(m.id, point.station_code, dateText(clock())).length })
   })
 
-  app.post<{ Body: { stationCode: string } }>(
-    '/bizStationNotice/info',
-    { ...member, schema: { body: body({ stationCode: text(64) }, ['stationCode']), response: envelopeReply } },
-    async (request) => {
-      const station = repos.points.station(request.body.stationCode)
-      return ok(station && station.notice ? { stationCode: station.code, notice: station.notice } : null)
-    },
-  )
+  memberRoute(app, 'bizStationNotice/info', async (request) => {
+    const station = repos.points.station(request.body.stationCode)
+    return ok(station && station.notice ? { stationCode: station.code, notice: station.notice } : null)
+  })
 
-  app.post<{ Body: { lineId: string } }>(
-    '/memCardConsume/lockIsOccupy',
-    { ...member, schema: { body: body({ lineId: pointCode }, ['lineId']), response: envelopeReply } },
-    async (request) => {
-      theMember(request)
-      const point = pointOf(request.body.lineId)
-      if (taken(point)) throw new Refusal('当前' + point.port_num + '号充电柜被占用')
-      return done('柜门空闲')
-    },
-  )
+  memberRoute(app, 'memCardConsume/lockIsOccupy', async (request) => {
+    theMember(request)
+    const point = pointOf(request.body.lineId)
+    if (taken(point)) throw new Refusal('当前' + point.port_num + '号充电柜被占用')
+    return done('柜门空闲')
+  })
 
-  app.post<{ Body: { lineId: string; deviceId: string } }>(
-    '/memCardConsume/lockOpen',
-    { ...member, schema: { body: body({ lineId: pointCode, deviceId: text(64) }, ['lineId', 'deviceId']), response: envelopeReply } },
-    async (request) => {
-      theMember(request)
-      const point = pointOf(request.body.lineId)
-      if (point.point_type !== 'C' || point.point_no !== request.body.deviceId) throw new Refusal('柜门信息不符')
-      if (point.point_status !== 'Y') throw new Refusal(UNUSABLE[point.point_status] ?? '充电柜处于异常状态，暂时无法使用')
-      if (taken(point)) throw new Refusal('当前' + point.port_num + '号充电柜被占用')
-      // The offline cabinet of the demo still opens here, so that its offline door can be met after the charge.
-      return done(point.port_num + '号柜门已打开,请放入电池并关好柜门')
-    },
-  )
+  memberRoute(app, 'memCardConsume/lockOpen', async (request) => {
+    theMember(request)
+    const point = pointOf(request.body.lineId)
+    if (point.point_type !== 'C' || point.point_no !== request.body.deviceId) throw new Refusal('柜门信息不符')
+    if (point.point_status !== 'Y') throw new Refusal(UNUSABLE[point.point_status] ?? '充电柜处于异常状态，暂时无法使用')
+    if (taken(point)) throw new Refusal('当前' + point.port_num + '号充电柜被占用')
+    // The offline cabinet of the demo still opens here, so that its offline door can be met after the charge.
+    return done(point.port_num + '号柜门已打开,请放入电池并关好柜门')
+  })
 
-  const startSchema = body(
-    {
-      pointNo: text(64),
-      scanBarcode: pointCode,
-      consumeTime: numberish,
-      favourableCode: text(64),
-      favourableName: text(200),
-      couponCode: text(64),
-      couponNo: text(64),
-      couponAmountType: text(16),
-      couponFreeAmount: numberish,
-    },
-    ['pointNo', 'scanBarcode', 'consumeTime'],
-  )
+  memberRoute(app, 'memCardConsume/scanBarcodeMemCardConsume', async (request) => {
+    const m = theMember(request)
+    const b = request.body
+    const now = clock()
+    const billNo = tx(() => {
+      const point = pointOf(b.scanBarcode)
+      if (point.point_no !== b.pointNo) throw new Refusal('充电桩编号与二维码不符,请重新扫描')
+      if (point.point_type === 'B') throw new Refusal('汽车充电桩请使用汽车充电服务')
+      if (point.point_type !== 'A' && point.point_type !== 'C') throw new Refusal(UNKNOWN_POINT)
+      if (point.point_status !== 'Y') throw new Refusal(UNUSABLE[point.point_status] ?? '充电桩处于异常状态，暂时无法使用')
+      if (repos.bills.running(m.id).length > 0) throw new Refusal('您有正在进行的充电订单,请先结束')
+      const previous = repos.bills.current(m.id)
+      if (previous?.point_type === 'C') throw new Refusal('您有柜门尚未打开的订单,请先打开柜门取出电池')
+      if (previous) repos.bills.dropMarker(previous.bill_no)
+      if (taken(point)) throw new Refusal(point.point_type === 'C' ? '当前' + point.port_num + '号充电柜被占用' : '该线路正在使用中,请更换线路')
 
-  app.post<{ Body: StartChargeRequest }>(
-    '/memCardConsume/scanBarcodeMemCardConsume',
-    { ...member, schema: { body: startSchema, response: envelopeReply } },
-    async (request) => {
-      const m = theMember(request)
-      const b = request.body
-      const now = clock()
-      const billNo = tx(() => {
-        const point = pointOf(b.scanBarcode)
-        if (point.point_no !== b.pointNo) throw new Refusal('充电桩编号与二维码不符,请重新扫描')
-        if (point.point_type === 'B') throw new Refusal('汽车充电桩请使用汽车充电服务')
-        if (point.point_type !== 'A' && point.point_type !== 'C') throw new Refusal(UNKNOWN_POINT)
-        if (point.point_status !== 'Y') throw new Refusal(UNUSABLE[point.point_status] ?? '充电桩处于异常状态，暂时无法使用')
-        if (repos.bills.running(m.id).length > 0) throw new Refusal('您有正在进行的充电订单,请先结束')
-        const previous = repos.bills.current(m.id)
-        if (previous?.point_type === 'C') throw new Refusal('您有柜门尚未打开的订单,请先打开柜门取出电池')
-        if (previous) repos.bills.dropMarker(previous.bill_no)
-        if (taken(point)) throw new Refusal(point.point_type === 'C' ? '当前' + point.port_num + '号充电柜被占用' : '该线路正在使用中,请更换线路')
+      let minutes = minutesOf(b.consumeTime)
+      let freeName: string | null = null
+      let couponCode: string | null = null
+      const special = SPECIAL_MODES.includes(point.favourable_type)
+      if (special) freeName = point.favourable_text
+      else if (b.couponCode) {
+        const coupon = repos.coupons.usableOne(m.id, point.station_code, dateText(now), b.couponCode)
+        if (!coupon) throw new Refusal('优惠券不可用,请重新选择')
+        minutes = coupon.amount
+        freeName = coupon.favourable_name
+        couponCode = coupon.coupon_code
+      } else if (repos.points.isWhite(point.station_code, m.id)) freeName = '白名单会员免费充电'
+      if (minutes === null) throw new Refusal('请选择充电时长')
 
-        let minutes = minutesOf(b.consumeTime)
-        let freeName: string | null = null
-        let couponCode: string | null = null
-        const special = SPECIAL_MODES.includes(point.favourable_type)
-        if (special) freeName = point.favourable_text
-        else if (b.couponCode) {
-          const coupon = repos.coupons.usableOne(m.id, point.station_code, dateText(now), b.couponCode)
-          if (!coupon) throw new Refusal('优惠券不可用,请重新选择')
-          minutes = coupon.amount
-          freeName = coupon.favourable_name
-          couponCode = coupon.coupon_code
-        } else if (repos.points.isWhite(point.station_code, m.id)) freeName = '白名单会员免费充电'
-        if (minutes === null) throw new Refusal('请选择充电时长')
+      const hold = freeName === null ? holdFor(minutes, point.unit_time, point.unit_price_cents) : 0
+      const usable = m.balance_cents - repos.bills.lockedCents(m.id)
+      if (freeName === null && (usable <= 0 || usable < hold)) throw new Refusal('当前账户余额不足请充值!')
 
-        const hold = freeName === null ? holdFor(minutes, point.unit_time, point.unit_price_cents) : 0
-        const usable = m.balance_cents - repos.bills.lockedCents(m.id)
-        if (freeName === null && (usable <= 0 || usable < hold)) throw new Refusal('当前账户余额不足请充值!')
-
-        const no = 'B' + dateTimeText(now).replace(/\D/g, '') + digits(6)
-        repos.bills.insert({
-          bill_no: no,
-          member_id: m.id,
-          point_code: point.code,
-          station_name: point.station_name,
-          point_no: point.point_no,
-          point_type: point.point_type,
-          unit_price_cents: point.unit_price_cents,
-          unit_time: point.unit_time,
-          favourable_type: point.favourable_type,
-          favourable_text: point.favourable_text,
-          unlock_pwd: point.unlock_pwd,
-          consume_time: minutes,
-          time_scale: app.sandbox.timeScale,
-          started_at: now,
-          free_name: freeName,
-          coupon_code: couponCode,
-          hold_cents: hold,
-        })
-        if (couponCode && !repos.coupons.use(couponCode, no)) throw new Refusal('优惠券不可用,请重新选择')
-        return no
+      const no = 'B' + dateTimeText(now).replace(/\D/g, '') + digits(6)
+      repos.bills.insert({
+        bill_no: no,
+        member_id: m.id,
+        point_code: point.code,
+        station_name: point.station_name,
+        point_no: point.point_no,
+        point_type: point.point_type,
+        unit_price_cents: point.unit_price_cents,
+        unit_time: point.unit_time,
+        favourable_type: point.favourable_type,
+        favourable_text: point.favourable_text,
+        unlock_pwd: point.unlock_pwd,
+        consume_time: minutes,
+        time_scale: app.sandbox.timeScale,
+        started_at: now,
+        free_name: freeName,
+        coupon_code: couponCode,
+        hold_cents: hold,
       })
-      return ok(billNo, '开始充电')
-    },
-  )
+      if (couponCode && !repos.coupons.use(couponCode, no)) throw new Refusal('优惠券不可用,请重新选择')
+      return no
+    })
+    return ok(billNo, '开始充电')
+  })
 
-  app.post('/memCardConsume/appMemCardConsumeByMemOrder', { ...member, schema: { response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'memCardConsume/appMemCardConsumeByMemOrder', async (request) => {
     const bill = repos.bills.current(theMember(request).id)
     if (!bill) throw new Refusal('暂无充电订单')
     return ok(JSON.stringify(activeBill(bill)))
   })
 
-  app.post(
-    '/memCardConsume/appMemCardConsumeDelMemOrder',
-    { ...member, schema: { body: body({ lineId: text(64), deviceId: text(64), consumeBillNo: text(64) }), response: envelopeReply } },
-    async (request) => {
-      const m = theMember(request)
-      return tx(() => {
-        const bill = repos.bills.current(m.id)
-        if (!bill) return done('无当前订单')
-        if (bill.ended_at === null) throw new Refusal('充电进行中,请先结束充电')
-        // The door settles a cabinet bill; until then the member must be able to get back to it.
-        if (bill.point_type === 'C' && bill.door_opened_at === null) return done('柜门尚未打开')
-        repos.bills.dropMarker(bill.bill_no)
-        return done()
-      })
-    },
-  )
+  memberRoute(app, 'memCardConsume/appMemCardConsumeDelMemOrder', async (request) => {
+    const m = theMember(request)
+    return tx(() => {
+      const bill = repos.bills.current(m.id)
+      if (!bill) return done('无当前订单')
+      if (bill.ended_at === null) throw new Refusal('充电进行中,请先结束充电')
+      // The door settles a cabinet bill; until then the member must be able to get back to it.
+      if (bill.point_type === 'C' && bill.door_opened_at === null) return done('柜门尚未打开')
+      repos.bills.dropMarker(bill.bill_no)
+      return done()
+    })
+  })
 
-  app.post<{ Body: { scanBarcode: string } }>(
-    '/memCardConsume/appEndMemCardConsume',
-    { ...member, schema: { body: body({ scanBarcode: pointCode }, ['scanBarcode']), response: envelopeReply } },
-    async (request) => {
-      const m = theMember(request)
-      const now = clock()
-      const summary: ChargeSummary = tx(() => {
-        let bill = repos.bills.current(m.id)
-        if (!bill || bill.point_code !== request.body.scanBarcode) throw new Refusal('当前没有进行中的充电')
-        if (bill.ended_at === null) bill = endCharge(repos.bills, repos.members, bill, now, MEMBER_STOP_CAUSE)
-        return {
-          favourableName: bill.free_name ?? '',
-          netAmount: formatCents(bill.net_cents ?? 0),
-          billDuration: durationText(bill, bill.ended_at ?? now),
-        }
-      })
-      return ok(summary, '充电已结束')
-    },
-  )
+  memberRoute(app, 'memCardConsume/appEndMemCardConsume', async (request) => {
+    const m = theMember(request)
+    const now = clock()
+    const summary: ChargeSummary = tx(() => {
+      let bill = repos.bills.current(m.id)
+      if (!bill || bill.point_code !== request.body.scanBarcode) throw new Refusal('当前没有进行中的充电')
+      if (bill.ended_at === null) bill = endCharge(repos.bills, repos.members, bill, now, MEMBER_STOP_CAUSE)
+      return {
+        favourableName: bill.free_name ?? '',
+        netAmount: formatCents(bill.net_cents ?? 0),
+        billDuration: durationText(bill, bill.ended_at ?? now),
+      }
+    })
+    return ok(summary, '充电已结束')
+  })
 
-  app.post<{ Body: DoorRequest }>('/memCardConsume/countHoldingAmount', { ...member, schema: { body: doorRequest, response: envelopeReply } }, async (request) => {
+  memberRoute(app, 'memCardConsume/countHoldingAmount', async (request) => {
     const bill = doorBill(theMember(request).id, request.body)
     const fee: HoldingAmount = { holdingAmount: formatCents(doorFeeCents(bill, clock())), netAmount: formatCents(bill.net_cents ?? 0) }
     return ok(fee)
   })
 
-  app.post<{ Body: DoorRequest }>(
-    '/memCardConsume/calcHoldingAmount',
-    { ...member, schema: { body: doorRequest, response: envelopeReply } },
-    async (request, reply) => {
-      const m = theMember(request)
-      const now = clock()
-      const result = tx(() => {
-        const bill = doorBill(m.id, request.body)
-        if (bill.ended_at === null) throw new Refusal('充电尚未结束,请先结束充电')
-        const fee = doorFeeCents(bill, now)
-        if (repos.bills.openDoor(bill.bill_no, now, fee) && fee > 0) repos.members.moveBalance(m.id, -fee, 'door', bill.bill_no, now)
-        const point = repos.points.byCode(bill.point_code)
-        return { online: point?.online === 1, fee, net: bill.net_cents ?? 0 }
-      })
-      const amounts: HoldingAmount = { holdingAmount: formatCents(result.fee), netAmount: formatCents(result.net) }
-      // An offline cabinet cannot open its door: the bill is settled and the member uses the offline password.
-      if (!result.online) return reply.send({ status: 400, msg: '当前设备已离线,请使用离线密码手动打开柜门', body: amounts })
-      return ok(amounts, '柜门已打开,关闭柜门后自动结算')
-    },
-  )
+  memberRoute(app, 'memCardConsume/calcHoldingAmount', async (request, reply) => {
+    const m = theMember(request)
+    const now = clock()
+    const result = tx(() => {
+      const bill = doorBill(m.id, request.body)
+      if (bill.ended_at === null) throw new Refusal('充电尚未结束,请先结束充电')
+      const fee = doorFeeCents(bill, now)
+      if (repos.bills.openDoor(bill.bill_no, now, fee) && fee > 0) repos.members.moveBalance(m.id, -fee, 'door', bill.bill_no, now)
+      const point = repos.points.byCode(bill.point_code)
+      return { online: point?.online === 1, fee, net: bill.net_cents ?? 0 }
+    })
+    const amounts: HoldingAmount = { holdingAmount: formatCents(result.fee), netAmount: formatCents(result.net) }
+    // An offline cabinet cannot open its door: the bill is settled and the member uses the offline password.
+    if (!result.online) return reply.send({ status: 400, msg: '当前设备已离线,请使用离线密码手动打开柜门', body: amounts })
+    return ok(amounts, '柜门已打开,关闭柜门后自动结算')
+  })
 }

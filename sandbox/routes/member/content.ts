@@ -3,22 +3,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   AppIndexItem,
-  AppIndexListRequest,
   ArticleDetail,
   ArticleRecord,
   BlockItem,
   DictEntry,
   LaunchUpgrade,
-  LaunchUpgradeRequest,
   MemMessage,
   StartupPicture,
-  VersionCheckRequest,
   VersionRecord,
 } from '../../../src/core/api/member.ts'
 import { dateTimeText } from '../../lib/clock.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
-import { body, envelopeReply, numberish, ok, originOf, text, wholeNumber } from '../shapes.ts'
+import { memberRoute } from '../contract.ts'
+import { ok, originOf } from '../shapes.ts'
 
 /** Stored addresses name the sandbox's own origin with this mark, filled in per caller. */
 export const ORIGIN_MARK = '{origin}'
@@ -38,9 +36,8 @@ export default async function contentRoutes(app: FastifyInstance) {
   const { repos } = app.sandbox
   const origin = (request: FastifyRequest) => originOf(request, app.sandbox.publicUrl)
   const withOrigin = (request: FastifyRequest, address: string) => address.split(ORIGIN_MARK).join(origin(request))
-  const schema = (b?: ReturnType<typeof body>) => ({ schema: { ...(b ? { body: b } : {}), response: envelopeReply } })
 
-  app.post('/startup/welcome', schema(), async (request) => {
+  memberRoute(app, 'startup/welcome', async (request) => {
     const picture: StartupPicture = {
       imagePath: origin(request) + '/orvane/upload/showImg/' + (repos.content.meta('startupImage') ?? '') + '/thumbnail',
       delayNum: Number(repos.content.meta('startupDelay') ?? 3000),
@@ -48,8 +45,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     return ok(picture)
   })
 
-  const upgradeBody = body({ appid: text(64), version: text(32), imei: text(128), osName: text(32) })
-  app.post<{ Body: Partial<LaunchUpgradeRequest> }>('/appupgrade/appupgrade', schema(upgradeBody), async (request) => {
+  memberRoute(app, 'appupgrade/appupgrade', async (request) => {
     const offer = JSON.parse(repos.content.meta('launchUpgrade') ?? '{}') as { version?: string; url?: string; note?: string }
     const installed = request.body?.version ?? ''
     const upgrade: LaunchUpgrade = {
@@ -60,8 +56,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     return ok(upgrade)
   })
 
-  const versionBody = body({ appid: text(64), versionNum: numberish, imei: text(128), osName: text(32) })
-  app.post<{ Body: Partial<VersionCheckRequest> }>('/appVersionUpgrade/selectAppVersionUpgrade', schema(versionBody), async (request) => {
+  memberRoute(app, 'appVersionUpgrade/selectAppVersionUpgrade', async (request) => {
     const row = repos.content.newestVersion(request.body?.osName ?? '')
     if (!row) throw new Refusal('暂无版本信息')
     const version: VersionRecord = {
@@ -76,26 +71,21 @@ export default async function contentRoutes(app: FastifyInstance) {
     return ok(version)
   })
 
-  app.post<{ Body: { recordType: string; appName: string } }>(
-    '/sysArticleRecord/select',
-    schema(body({ recordType: text(32), appName: text(32) }, ['recordType'])),
-    async (request) => {
-      const row = repos.content.articleByType(request.body.recordType, request.body.appName ?? 'cus')
-      if (!row) throw new Refusal('暂无内容')
-      const record: ArticleRecord = { recordCode: row.record_code, recordType: row.record_type, versionNo: row.version_no }
-      return ok(record)
-    },
-  )
+  memberRoute(app, 'sysArticleRecord/select', async (request) => {
+    const row = repos.content.articleByType(request.body.recordType, request.body.appName ?? 'cus')
+    if (!row) throw new Refusal('暂无内容')
+    const record: ArticleRecord = { recordCode: row.record_code, recordType: row.record_type, versionNo: row.version_no }
+    return ok(record)
+  })
 
-  app.post<{ Body: { recordCode: string } }>('/sysArticleRecord/detail', schema(body({ recordCode: text(64) }, ['recordCode'])), async (request) => {
+  memberRoute(app, 'sysArticleRecord/detail', async (request) => {
     const row = repos.content.articleByCode(request.body.recordCode)
     if (!row) throw new Refusal('暂无内容')
     const detail: ArticleDetail = { recordCode: row.record_code, recordTitle: row.title, recordScript: row.script }
     return ok(detail)
   })
 
-  const listBody = body({ curPage: wholeNumber(1, 10_000), pageSize: wholeNumber(1, 50), appChannelPublish: text(8) }, ['curPage', 'pageSize'])
-  app.post<{ Body: AppIndexListRequest }>('/appIndex/list', schema(listBody), async (request) => {
+  memberRoute(app, 'appIndex/list', async (request) => {
     const { curPage, pageSize, appChannelPublish } = request.body
     const page = repos.content.feedPage(appChannelPublish || 'B', curPage, pageSize)
     const data: AppIndexItem[] = page.rows.map((r) => ({
@@ -111,7 +101,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     return ok({ data, pageCount: page.pageCount })
   })
 
-  app.post<{ Body: { appIndexCode: string } }>('/appIndex/blockList', schema(body({ appIndexCode: text(64) }, ['appIndexCode'])), async (request) => {
+  memberRoute(app, 'appIndex/blockList', async (request) => {
     const code = request.body.appIndexCode
     if (!repos.content.blockExists(code)) throw new Refusal('该栏目不存在或已下线')
     const data: BlockItem[] = repos.content.blockItems(code).map((r) => ({
@@ -137,27 +127,22 @@ export default async function contentRoutes(app: FastifyInstance) {
     return ok({ data, pageCount: page.pageCount })
   }
 
-  app.post('/memmessage/selectList', { config: { member: true }, ...schema() }, async (request) => messagePage(theMember(request).id, 1, 10))
+  memberRoute(app, 'memmessage/selectList', async (request) => messagePage(theMember(request).id, 1, 10))
 
-  const pagedBody = body({ curPage: wholeNumber(1, 10_000), pageSize: wholeNumber(1, 50) }, ['curPage', 'pageSize'])
-  app.post<{ Body: { curPage: number; pageSize: number } }>('/memmessage/list', { config: { member: true }, ...schema(pagedBody) }, async (request) =>
+  memberRoute(app, 'memmessage/list', async (request) =>
     messagePage(theMember(request).id, request.body.curPage, request.body.pageSize),
   )
 
-  app.post<{ Body: { dictType: string; dictValue: string } }>(
-    '/publicMod/select/selectDict',
-    schema(body({ dictType: text(64), dictValue: text(64) }, ['dictType', 'dictValue'])),
-    async (request) => {
-      const row = repos.content.dict(request.body.dictType, request.body.dictValue)
-      if (!row) throw new Refusal('字典项不存在')
-      const entry: DictEntry = {
-        dictType: row.dict_type,
-        dictValue: row.dict_value,
-        dictText: withOrigin(request, row.dict_text),
-        dictDescription: row.dict_description,
-      }
-      return ok(entry)
-    },
-  )
+  memberRoute(app, 'publicMod/select/selectDict', async (request) => {
+    const row = repos.content.dict(request.body.dictType, request.body.dictValue)
+    if (!row) throw new Refusal('字典项不存在')
+    const entry: DictEntry = {
+      dictType: row.dict_type,
+      dictValue: row.dict_value,
+      dictText: withOrigin(request, row.dict_text),
+      dictDescription: row.dict_description,
+    }
+    return ok(entry)
+  })
 
 }

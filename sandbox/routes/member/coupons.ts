@@ -5,7 +5,8 @@ import { dateText } from '../../lib/clock.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import type { CouponRow } from '../../repositories/coupons.ts'
-import { body, envelopeReply, ok, pointCode } from '../shapes.ts'
+import { memberRoute } from '../contract.ts'
+import { ok } from '../shapes.ts'
 import { UNKNOWN_POINT } from './charging.ts'
 
 function chargeCoupon(c: CouponRow): ChargeCoupon {
@@ -26,15 +27,11 @@ function chargeCoupon(c: CouponRow): ChargeCoupon {
 export default async function couponRoutes(app: FastifyInstance) {
   const { repos, clock } = app.sandbox
 
-  app.post<{ Body: { pointNo: string } }>(
-    '/memfavourablecoupon/getMemFavourableCouponCharge',
-    { config: { member: true }, schema: { body: body({ pointNo: pointCode }, ['pointNo']), response: envelopeReply } },
-    async (request) => {
-      const m = theMember(request)
-      const point = repos.points.byCode(request.body.pointNo)
-      if (!point) throw new Refusal(UNKNOWN_POINT)
-      const list = repos.coupons.usableAt(m.id, point.station_code, dateText(clock())).map(chargeCoupon)
-      return ok({ data: list, pageCount: 1 })
-    },
-  )
+  memberRoute(app, 'memfavourablecoupon/getMemFavourableCouponCharge', async (request) => {
+    const m = theMember(request)
+    const point = repos.points.byCode(request.body.pointNo)
+    if (!point) throw new Refusal(UNKNOWN_POINT)
+    const list = repos.coupons.usableAt(m.id, point.station_code, dateText(clock())).map(chargeCoupon)
+    return ok({ data: list, pageCount: 1 })
+  })
 }

@@ -9,6 +9,7 @@ import couponRoutes from './coupons.ts'
 import profileRoutes from './profile.ts'
 import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
+import mallInfoRoutes from './mall-info.ts'
 import specialOfferRoutes from './special-offers.ts'
 
 export default async function memberApi(app: FastifyInstance) {
@@ -19,6 +20,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(chargingRoutes)
   await app.register(couponRoutes)
   await app.register(walletRoutes)
+  await app.register(mallInfoRoutes)
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)

@@ -54,7 +54,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const m = theMember(request)
     const flag = request.body.memPromtionFlag
     if (flag !== 'Y' && flag !== 'N') throw new Refusal('参数有误')
-    tx(() => repos.profiles.setPromotion(m.id, flag))
+    tx(() => repos.profiles.setPromotion(m.id, flag as 'Y' | 'N'))
     return done(flag === 'Y' ? '定向推送功能已开启' : '定向推送功能已关闭')
   })
 

@@ -1,16 +1,14 @@
 // Special-offer items, the member's orders of them, and paying those orders.
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Static } from 'typebox'
 import type { SpecialOrder } from '../../../src/core/api/member/special-offers.ts'
-import { specialOfferPayRequests } from '../../../src/core/api/member/special-offers.ts'
 import { dateTimeText } from '../../lib/clock.ts'
 import { formatCents } from '../../lib/money.ts'
 import { digits } from '../../lib/secrets.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import type { OfferOrderRow, OfferOrderStatus } from '../../repositories/special-offers.ts'
-import { memberRoute } from '../contract.ts'
+import { memberRoute, payOrderRoute } from '../contract.ts'
 import { done, ok } from '../shapes.ts'
 import { sendOrderInfo, tradeDesk } from './trades.ts'
 
@@ -112,10 +110,7 @@ export default async function specialOfferRoutes(app: FastifyInstance) {
 
   // The amount is the stored order's: a `chargePrice` sent along is never trusted.
   for (const [path, provider] of [['aliorderpay/pay', 'alipay'], ['wechatorderpay/pay', 'wxpay']] as const) {
-    app.withTypeProvider<TypeBoxTypeProvider>().post(
-      '/' + path,
-      { config: { member: true }, schema: { body: specialOfferPayRequests[path] } },
-      async (request, reply) => {
+    payOrderRoute(app, path, async (request, reply) => {
         const m = theMember(request)
         const order = ownOrder(request.body.orderCode, m.id)
         if (order.status !== 'N') throw new Refusal('该订单不可支付')
@@ -125,8 +120,7 @@ export default async function specialOfferRoutes(app: FastifyInstance) {
           return t
         })
         return sendOrderInfo(reply, opened.orderInfo)
-      },
-    )
+    })
   }
 
   memberRoute(app, 'aliorderpay/aliPayOrderQuery', async (request) => {

@@ -4,8 +4,8 @@ import type { ChargePrice, PlatformInfo } from '../../../src/core/api/member.ts'
 import { centsToYuan, toCents } from '../../lib/money.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
-import { memberRoute } from '../contract.ts'
-import { body, envelopeReply, numberish, ok, text } from '../shapes.ts'
+import { memberRoute, payOrderRoute } from '../contract.ts'
+import { ok } from '../shapes.ts'
 import { sendOrderInfo, tradeDesk } from './trades.ts'
 
 export const TOP_UP_SUBJECT = '账户充值'
@@ -14,7 +14,6 @@ const MAX_TOP_UP = 5_000_00
 
 export default async function walletRoutes(app: FastifyInstance) {
   const { repos, tx } = app.sandbox
-  const member = { config: { member: true } }
 
   memberRoute(app, 'appchargeprice/selectList', async (request) => {
     theMember(request)
@@ -29,10 +28,9 @@ export default async function walletRoutes(app: FastifyInstance) {
   })
 
   const desk = tradeDesk(app)
-  const payBody = body({ chargePrice: numberish }, ['chargePrice'])
 
-  for (const [path, provider] of [['/alipay/pay', 'alipay'], ['/wechatpay/pay', 'wxpay']] as const) {
-    app.post<{ Body: { chargePrice: number | string } }>(path, { ...member, schema: { body: payBody } }, async (request, reply) => {
+  for (const [path, provider] of [['alipay/pay', 'alipay'], ['wechatpay/pay', 'wxpay']] as const) {
+    payOrderRoute(app, path, async (request, reply) => {
       const m = theMember(request)
       const cents = toCents(request.body.chargePrice)
       // Refuses amounts that are not a sensible top-up.
@@ -41,15 +39,11 @@ export default async function walletRoutes(app: FastifyInstance) {
     })
   }
 
-  app.post<{ Body: { outTradeNo: string; tradeNo?: string } }>(
-    '/alipay/aliPayOrderQuery',
-    { ...member, schema: { body: body({ outTradeNo: text(64), tradeNo: text(64) }, ['outTradeNo']), response: envelopeReply } },
-    async (request) => {
-      const m = theMember(request)
-      const trade = repos.wallet.byNo(request.body.outTradeNo)
-      if (!trade || trade.member_id !== m.id || trade.provider !== 'alipay') throw new Refusal('订单不存在')
-      if (trade.status !== 'paid') throw new Refusal('订单尚未支付')
-      return ok({ outTradeNo: trade.trade_no, tradeStatus: 'TRADE_SUCCESS' }, '支付成功')
-    },
-  )
+  memberRoute(app, 'alipay/aliPayOrderQuery', async (request) => {
+    const m = theMember(request)
+    const trade = repos.wallet.byNo(request.body.outTradeNo)
+    if (!trade || trade.member_id !== m.id || trade.provider !== 'alipay') throw new Refusal('订单不存在')
+    if (trade.status !== 'paid') throw new Refusal('订单尚未支付')
+    return ok({ outTradeNo: trade.trade_no, tradeStatus: 'TRADE_SUCCESS' }, '支付成功')
+  })
 }

@@ -30,17 +30,6 @@ export interface ListPage<T> {
   pageCount: number
 }
 
-export interface PagedRequest {
-  curPage: number
-  pageSize: number
-}
-
-/** The mall login reply's payload. */
-export interface MallLogin {
-  token: string
-  account: MallAccount
-}
-
 export interface MallAccount {
   id: string | number
   [field: string]: unknown

@@ -8,10 +8,16 @@ export type { Static, TObject, TSchema }
 
 /** Room for values a future backend may add, while editors still offer the known ones. */
 export const Open = <const T extends string[]>(...known: T) =>
-  Type.Union([...known.map((k) => Type.Literal(k)), Type.String({ maxLength: 64 })]) as unknown as TSchema & { static: T[number] | (string & {}) }
+  Type.Unsafe<T[number] | (string & {})>(Type.Union([...known.map((k) => Type.Literal(k)), Type.String({ maxLength: 64 })]))
 
 /** A text field of a request, bounded. */
 export const Text = (maxLength = 200) => Type.String({ maxLength })
+
+/** A scanned point code (pile, line or cabinet door). */
+export const PointCode = Type.String({ minLength: 1, maxLength: 64 })
+
+/** A mainland mobile number. */
+export const Mobile = Type.String({ pattern: '^1[3-9][0-9]{9}$' })
 
 /** A count or amount that may come as a number or a numeric text. */
 export const Numberish = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
@@ -42,8 +48,53 @@ export interface MemberCallDef<Req extends TSchema = TSchema, Body extends TSche
   readonly token: boolean
 }
 
-export function memberCall<Req extends TSchema, Body extends TSchema>(request: Req, body: Body, opts: { token?: boolean } = {}): MemberCallDef<Req, Body> {
-  return { request, body, token: opts.token ?? true }
+export function memberCall<Req extends TSchema, Body extends TSchema, Token extends boolean = true>(
+  request: Req,
+  body: Body,
+  opts: { token?: Token } = {},
+): MemberCallDef<Req, Body> & { readonly token: Token } {
+  return { request, body, token: (opts.token ?? true) as Token }
+}
+
+/**
+ * A member-backend GET whose address ends with path segments (`memregister/registercode/:mobile`),
+ * no body and no token, answered with an `ApiEnvelope`. `params`: the segments, by name.
+ */
+export interface MemberGetCallDef<Params extends TObject = TObject, Body extends TSchema = TSchema> {
+  readonly params: Params
+  readonly body: Body
+}
+
+export function memberGetCall<Params extends TObject, Body extends TSchema>(params: Params, body: Body): MemberGetCallDef<Params, Body> {
+  return { params, body }
+}
+
+/**
+ * A member-backend POST that answers with order information for a payment provider instead of an
+ * envelope (a refusal is still an envelope). `order`: the reply on success, text or a record.
+ */
+export interface PayOrderCallDef<Req extends TSchema = TSchema, Order extends TSchema = TSchema> {
+  readonly request: Req
+  readonly order: Order
+  readonly token: true
+}
+
+export function payOrderCall<Req extends TSchema, Order extends TSchema>(request: Req, order: Order): PayOrderCallDef<Req, Order> {
+  return { request, order, token: true }
+}
+
+/**
+ * A multipart upload below `fileUploadUrl`: one file part plus text fields `form` (the request
+ * layer adds `token`), answered with an `ApiEnvelope` whose status-200 `body` is `body`.
+ */
+export interface UploadCallDef<Form extends TSchema = TSchema, Body extends TSchema = TSchema> {
+  readonly fileField: string
+  readonly form: Form
+  readonly body: Body
+}
+
+export function uploadCall<Form extends TSchema, Body extends TSchema>(fileField: string, form: Form, body: Body): UploadCallDef<Form, Body> {
+  return { fileField, form, body }
 }
 
 /**
@@ -51,19 +102,12 @@ export function memberCall<Req extends TSchema, Body extends TSchema>(request: R
  * writes POST/PUT/DELETE with a JSON body. The reply is a `MallReply` whose payload sits in `data`,
  * `rows` or `total` as `reply` says.
  */
-export interface MallCallDef<
-  M extends MallMethod = MallMethod,
-  Req extends TSchema = TSchema,
-  Payload extends TObject = TObject,
-  Query extends TObject | undefined = TObject | undefined,
-> {
+export interface MallCallDef<M extends MallMethod = MallMethod, Req extends TSchema = TSchema, Payload extends TObject = TObject> {
   readonly method: M
   /** GET: the query of the address; writes: the JSON body (the request layer adds `token`). */
   readonly request: Req
   /** The payload fields of a status-200 reply (`data`, `rows`, `total`), as an object schema. */
   readonly payload: Payload
-  /** Writes only: query parameters the address carries beside the body. */
-  readonly query?: Query
 }
 export type MallMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -71,9 +115,10 @@ export function mallCall<M extends MallMethod, Req extends TSchema, Payload exte
   method: M,
   request: Req,
   payload: Payload,
-  query?: Query,
-): MallCallDef<M, Req, Payload, Query> {
-  return query ? { method, request, payload, query } : { method, request, payload }
+  /** `query`: a write whose address carries a query as well (the mall login). */
+  opts: { query?: Query } = {},
+): MallCallDef<M, Req, Payload> & { readonly query: Query } {
+  return { method, request, payload, query: opts.query as Query }
 }
 
 /** The envelope of a member reply around `body` (refusals carry no body, or null). */

@@ -57,7 +57,7 @@ export function createShell(opts: ShellOptions) {
     return app
   }
 
-  return { ui: ui.service, uiState: ui.state, events, overlays: overlays.service, timers, nav, view, mount, quit }
+  return { ui: ui.service, uiState: ui.state, previewPictures: ui.previewPictures, events, overlays: overlays.service, timers, nav, view, mount, quit }
 }
 
 export type Shell = ReturnType<typeof createShell>

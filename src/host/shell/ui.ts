@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { holdBackKey } from './back-key'
 import type { ActionSheetOptions, ModalAnswer, ModalOptions, ToastOptions, UiService } from '../types'
 
 export interface ModalState extends Required<Pick<ModalOptions, 'showCancel' | 'confirmText' | 'cancelText'>> {
@@ -27,16 +28,25 @@ export interface SheetState {
   answer(index: number | null): void
 }
 
-/** What the app-wide message layer shows: notices (one at a time, in turn), a toast, the loading indicator, a sheet. */
+/** The full-screen picture viewer: the pictures and the one shown first. */
+export interface ViewerState {
+  id: number
+  urls: string[]
+  current: number
+  close(): void
+}
+
+/** What the app-wide message layer shows: notices (one at a time, in turn), a toast, the loading indicator, a sheet, the picture viewer. */
 export interface UiState {
   modals: ModalState[]
   toast: ToastState | null
   loading: { title: string; mask: boolean } | null
   sheet: SheetState | null
+  viewer: ViewerState | null
 }
 
 export function createUi() {
-  const state = reactive<UiState>({ modals: [], toast: null, loading: null, sheet: null })
+  const state = reactive<UiState>({ modals: [], toast: null, loading: null, sheet: null, viewer: null })
   let seq = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -114,5 +124,24 @@ export function createUi() {
       })
     },
   }
-  return { state, service }
+  let releaseBack: (() => void) | null = null
+
+  /** Opens the picture viewer over the app; the back key closes it. */
+  function previewPictures(urls: string[], current = 0) {
+    const list = urls.filter((u) => typeof u === 'string' && u !== '')
+    if (!list.length) return
+    state.viewer?.close()
+    const id = ++seq
+    const close = () => {
+      if (state.viewer?.id !== id) return
+      state.viewer = null
+      releaseBack?.()
+      releaseBack = null
+    }
+    const at = Number.isInteger(current) && current >= 0 && current < list.length ? current : 0
+    state.viewer = { id, urls: list, current: at, close }
+    releaseBack = holdBackKey(close)
+  }
+
+  return { state, service, previewPictures }
 }

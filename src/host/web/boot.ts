@@ -29,7 +29,7 @@ export function bootWeb(el: string | Element): Host {
     payment: createWebPayment(),
     share: createWebShare(),
     push: createWebPush(),
-    pictures: createWebPictures(),
+    pictures: createWebPictures({ preview: shell.previewPictures }),
     drawing: createWebDrawing(),
     map: createWebMap(),
     timers: shell.timers,

@@ -2,7 +2,8 @@ import QRCode from 'qrcode'
 import type { DrawingService, DrawingSurface, PicturesService, ShareService } from '../types'
 import { displayUrl, fileOf, keepFile } from './files'
 
-export function createWebPictures(): PicturesService {
+/** `preview`: the app's own full-screen viewer (the shell draws it). */
+export function createWebPictures(opts: { preview: PicturesService['preview'] }): PicturesService {
   return {
     chooseImage(opts = {}) {
       return new Promise<string[]>((resolve) => {
@@ -38,8 +39,7 @@ export function createWebPictures(): PicturesService {
       return true
     },
     preview(urls, current = 0) {
-      const url = urls[current] ?? urls[0]
-      if (url) window.open(displayUrl(url), '_blank', 'noopener,noreferrer')
+      opts.preview(urls.map((u) => displayUrl(u)), current)
     },
     imageInfo(src) {
       return new Promise((resolve) => {

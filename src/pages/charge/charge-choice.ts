@@ -114,7 +114,7 @@ export function useChargeStart(
     }
     loading.value = true
     page.request<ApiEnvelope<string>>(
-      (ok, fail) => postRequest('memCardConsume/scanBarcodeMemCardConsume', { ...request }, ok, fail),
+      (ok, fail) => postRequest('memCardConsume/scanBarcodeMemCardConsume', request, ok, fail),
       (reply) => started(reply.body),
       free,
       // No answer at all: the member may try again (the backend refuses a second running charge).

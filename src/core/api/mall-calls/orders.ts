@@ -1,5 +1,5 @@
 // Mall order calls: the member's orders, one order whole, ordering and paying.
-import { Numberish, Open, Text, Type, mallCall } from '../kit'
+import { Numberish, Open, Text, Type, mallCall, type Static } from '../kit'
 
 const PageNumber = Type.String({ pattern: '^[0-9]{1,5}$' })
 /** A record id in a path or query. */
@@ -100,7 +100,7 @@ export const mallOrderCalls = {
   /** Creates an order of one line; `data` is the new order's id. Stock is held until it is paid or cancelled. */
   'order/add': mallCall('POST', MallOrderRequest, Type.Object({ data: Type.String() })),
   /** Order information for the Alipay app payment of an unpaid order: `data` is the order text. */
-  'aliOrderPay/appPrepay': mallCall('POST', Type.Object({}), Type.Object({ data: Type.String() }), OrderNoQuery),
+  'aliOrderPay/appPrepay': mallCall('POST', Type.Object({}), Type.Object({ data: Type.String() }), { query: OrderNoQuery }),
   /** The same for WeChat Pay: `data` is the signed payment record. */
   'wechatpay/appPrepay': mallCall(
     'POST',
@@ -108,8 +108,14 @@ export const mallOrderCalls = {
     Type.Object({
       data: Type.Object({ appid: Type.String(), partnerid: Type.String(), prepayid: Type.String(), package: Type.String(), noncestr: Type.String(), timestamp: Type.String(), sign: Type.String() }),
     }),
-    OrderNoQuery,
+    { query: OrderNoQuery },
   ),
   /** Status 200 once the order is paid. */
-  'aliOrderPay/aliPayOrderQuery': mallCall('POST', Type.Object({}), Type.Object({}), OrderNoQuery),
+  'aliOrderPay/aliPayOrderQuery': mallCall('POST', Type.Object({}), Type.Object({}), { query: OrderNoQuery }),
 }
+
+export type MallOrderStatus = Static<typeof MallOrderStatus>
+export type MallOrder = Static<typeof MallOrder>
+export type MallOrderLine = Static<typeof MallOrderLine>
+export type MallConsignee = Static<typeof MallConsignee>
+export type MallOrderLog = Static<typeof MallOrderLog>

@@ -1,15 +1,41 @@
 // Every member-backend call defined as schemas, by domain. The app imports this module's types
 // only; the sandbox validates requests and replies with the schemas themselves.
+import { accountCalls, accountGetCalls } from './accounts'
+import { chargingCalls } from './charging'
+import { couponCalls } from './coupons'
+import { homeCalls } from './home'
+import { launchCalls } from './launch'
+import { mallInfoCalls } from './mall-info'
 import { profileCalls } from './profile'
+import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
-import { walletCalls } from './wallet'
-import { specialOfferCalls } from './special-offers'
+import { walletCalls, walletPayOrderCalls } from './wallet'
 
+/** POST calls answered with an envelope (`memberCall`). */
 export const memberCalls = {
+  ...launchCalls,
+  ...homeCalls,
+  ...accountCalls,
+  ...chargingCalls,
+  ...couponCalls,
   ...walletCalls,
+  ...mallInfoCalls,
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
 }
 
+/** GET calls whose address ends with path segments (`memberGetCall`). */
+export const memberGetCalls = {
+  ...accountGetCalls,
+}
+
+/** POST calls answered with order information instead of an envelope (`payOrderCall`). */
+export const payOrderCalls = {
+  ...walletPayOrderCalls,
+  ...specialOfferPayOrderCalls,
+}
+
 export type MemberCallDefs = typeof memberCalls
+export type MemberGetCallDefs = typeof memberGetCalls
+export type PayOrderCallDefs = typeof payOrderCalls

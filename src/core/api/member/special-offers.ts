@@ -1,5 +1,6 @@
 // Special-offer items and their orders on the member backend.
-import { Decimal, ListPageOf, Open, PagedFields, Text, Type, memberCall } from '../kit'
+import { Decimal, ListPageOf, Open, PagedFields, Text, Type, memberCall, payOrderCall } from '../kit'
+import { WechatPayOrder } from './wallet'
 
 /** A price as sent: a yuan text ("19.90"); other backends may send a number. */
 const Price = Type.Union([Decimal, Type.Number()])
@@ -72,7 +73,7 @@ export const specialOfferCalls = {
  * the order information itself (the Alipay order text, the WeChat Pay record); a refusal is an
  * envelope with status 201.
  */
-export const specialOfferPayRequests = {
-  'aliorderpay/pay': Type.Object({ chargePrice: Type.Union([Decimal, Type.Number()]), orderCode: Text(64) }),
-  'wechatorderpay/pay': Type.Object({ chargePrice: Type.Union([Decimal, Type.Number()]), orderCode: Text(64) }),
+export const specialOfferPayOrderCalls = {
+  'aliorderpay/pay': payOrderCall(Type.Object({ chargePrice: Type.Union([Decimal, Type.Number()]), orderCode: Text(64) }), Type.String()),
+  'wechatorderpay/pay': payOrderCall(Type.Object({ chargePrice: Type.Union([Decimal, Type.Number()]), orderCode: Text(64) }), WechatPayOrder),
 }

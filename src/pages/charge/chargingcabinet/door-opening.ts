@@ -41,7 +41,7 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
     if (opening.value) return
     opening.value = true
     page.request<ApiEnvelope<unknown>>(
-      (ok, fail) => postRequestLoad('memCardConsume/calcHoldingAmount', { ...door }, opts.indicator, ok, fail),
+      (ok, fail) => postRequestLoad('memCardConsume/calcHoldingAmount', door, opts.indicator, ok, fail),
       () => {
         opening.value = false
         showBox.value = true
@@ -60,7 +60,7 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
       },
     )
     page.request(
-      (ok, fail) => postRequest('memCardConsume/appMemCardConsumeDelMemOrder', { ...cleanUp }, ok, fail),
+      (ok, fail) => postRequest('memCardConsume/appMemCardConsumeDelMemOrder', cleanUp, ok, fail),
       () => undefined,
     )
   }
