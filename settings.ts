@@ -41,3 +41,46 @@ export function readBaseAddresses(env: Record<string, string | undefined>): Base
 export function readFrameOrigins(env: Record<string, string | undefined>): string[] {
   return (env.ORVANE_WEBVIEW_ORIGINS ?? '').split(/\s+/).filter(Boolean)
 }
+
+function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null
+  return new URL(address).origin
+}
+
+/**
+ * The page's Content-Security-Policy. Scripts come from the app only, and connections go to the app
+ * and the configured backends. Frames and pictures may come from any https: address, because the
+ * backend chooses them at run time (feed and service links, start-up pictures on a CDN); every frame
+ * is sandboxed all the same. Plain-http origins of the configured addresses and of `frameOrigins`
+ * (development servers) are listed as well.
+ */
+export function contentSecurityPolicy(a: BaseAddresses, cashierUrl: string, frameOrigins: readonly string[] = []): string {
+  const backends = new Set<string>()
+  for (const value of [...Object.values(a), cashierUrl]) {
+    const origin = originOf(value)
+    if (origin) backends.add(origin)
+  }
+  const frames = new Set<string>()
+  for (const value of [a.serviceNetUrl, a.inviteFriendUrl]) {
+    const origin = originOf(value)
+    if (origin) frames.add(origin)
+  }
+  for (const origin of frameOrigins) frames.add(origin)
+  const list = (s: Set<string>) => [...s].filter((o) => !o.startsWith('https:')).join(' ')
+  const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    join("img-src 'self' data: blob: https:", list(backends)),
+    "font-src 'self' data:",
+    join("connect-src 'self'", [...backends].join(' ')),
+    "media-src 'self' blob:",
+    join("frame-src 'self' https:", list(frames)),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}

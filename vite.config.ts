@@ -4,55 +4,20 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { dirname, join, relative, sep } from 'node:path'
-import { readBaseAddresses, readFrameOrigins, type BaseAddresses } from './settings.ts'
+import { contentSecurityPolicy, readBaseAddresses, readFrameOrigins } from './settings.ts'
 import { offlineShell } from './scripts/offline/plugin.ts'
 
 const addresses = readBaseAddresses(process.env)
 const cashierUrl = process.env.ORVANE_CASHIER_URL?.trim() || '/_sandbox/cashier/'
 const sandboxTarget = process.env.ORVANE_SANDBOX_URL ?? 'http://127.0.0.1:' + (process.env.ORVANE_SANDBOX_PORT ?? '8080')
 
-function originOf(address: string): string | null {
-  if (!/^https?:\/\//i.test(address)) return null
-  return new URL(address).origin
-}
-
-/** Content-Security-Policy: the app itself, the configured backends, web views' addresses. */
-function contentSecurityPolicy(a: BaseAddresses): string {
-  const backends = new Set<string>()
-  for (const value of [...Object.values(a), cashierUrl]) {
-    const origin = originOf(value)
-    if (origin) backends.add(origin)
-  }
-  const frames = new Set<string>()
-  for (const value of [a.serviceNetUrl, a.inviteFriendUrl]) {
-    const origin = originOf(value)
-    if (origin) frames.add(origin)
-  }
-  for (const origin of readFrameOrigins(process.env)) frames.add(origin)
-  const list = (s: Set<string>) => [...s].join(' ')
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${list(backends)}`.trim(),
-    "font-src 'self' data:",
-    `connect-src 'self' ${list(backends)}`.trim(),
-    "media-src 'self' blob:",
-    `frame-src 'self' ${list(frames)}`.trim(),
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ')
-}
-
 function csp(): Plugin {
   return {
     name: 'orvane-csp',
     apply: 'build',
     transformIndexHtml(html) {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(addresses)}">`
+      const policy = contentSecurityPolicy(addresses, cashierUrl, readFrameOrigins(process.env))
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`
       return html.replace('<head>', '<head>\n    ' + meta)
     },
   }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { ARTIFACTS } from './support.ts'
 
 test('the app opens in Chromium on its entry page, loading nothing from outside', async ({ page }) => {
   const outside: string[] = []
@@ -14,4 +15,25 @@ test('the app opens in Chromium on its entry page, loading nothing from outside'
   expect(csp).toContain("script-src 'self'")
   expect(outside).toEqual([])
   expect(errors).toEqual([])
+})
+
+test('the launch screen stands while the entry page\'s code is on its way', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let asked = false
+  await page.route('**/assets/privacyPolicy-*.js', async (route) => {
+    asked = true
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect.poll(() => asked).toBe(true)
+  // The framework has mounted by now; the launch screen still covers it.
+  await expect(page.locator('#app .host-column')).toBeAttached()
+  await expect(page.locator('#launch-screen')).toBeVisible()
+  await expect(page.locator('#launch-screen')).toContainText('Orvane')
+  await page.screenshot({ path: ARTIFACTS + 'launch-screen-held.png' })
+  release()
+  await expect(page.locator('[data-route="pages/privacyPolicy/privacyPolicy"]')).toBeVisible()
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
 })

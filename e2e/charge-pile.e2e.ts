@@ -136,3 +136,70 @@ test('a pile charge from the home scan to the summary, settled in the sandbox', 
   }
   expect(errors).toEqual([])
 })
+
+test('a start whose reply comes after the member went back: the home screen follows the charge', async ({ page, request }) => {
+  const demo = await readDemo(request)
+  const login = await member<{ token: string }>(request, 'meminfo/login', {
+    userCode: demo.member.mobile,
+    memCode: '',
+    memMobile: demo.member.mobile,
+    memPwd: demo.member.password,
+    clientId: '',
+  })
+  const token = login.body!.token
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.addInitScript(
+    ([session, mobile]) => {
+      localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
+      localStorage.setItem('orvane:loginUser', JSON.stringify({ v: session }))
+      localStorage.setItem('orvane:memMobile', JSON.stringify({ v: JSON.stringify(mobile) }))
+    },
+    [JSON.stringify(login.body), demo.member.mobile] as const,
+  )
+  // A slow network: the start request reaches the backend only once the member is back home.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let startSent = false
+  await page.route('**/memCardConsume/scanBarcodeMemCardConsume', async (route) => {
+    startSent = true
+    await held
+    await route.continue()
+  })
+
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
+  await atRoute(page, 'pages/appindex/appindex', 20_000)
+  const home = frame(page, 'pages/appindex/appindex')
+  await home.getByRole('dialog').getByRole('button', { name: '关闭' }).click()
+  await page.getByRole('button', { name: '扫码充电', exact: true }).first().click()
+  const scanner = page.getByRole('dialog', { name: '扫码' })
+  await scanner.getByPlaceholder('输入编号').fill(demo.points.pile)
+  await scanner.getByRole('button', { name: '确定' }).click()
+  await atRoute(page, 'pages/charge/chargeconfirm')
+  const confirm = frame(page, 'pages/charge/chargeconfirm')
+  const notice = confirm.getByRole('dialog', { name: '友情提示' })
+  await notice.getByRole('button', { name: '关闭' }).click()
+  await confirm.getByRole('button', { name: '1小时', exact: true }).click()
+  await confirm.getByRole('button', { name: '开始充电' }).click()
+  await expect.poll(() => startSent).toBe(true)
+  // The loading indicator covers the page; the phone's back key (the browser's back) still leaves it.
+  await page.evaluate(() => history.back())
+  await atRoute(page, 'pages/appindex/appindex')
+  await expect(page.getByRole('button', { name: '扫码充电', exact: true }).first()).toBeVisible()
+
+  release()
+  await expect(page.getByRole('button', { name: '正在充电', exact: true }).first()).toBeVisible()
+  await page.screenshot({ path: ARTIFACTS + 'charge-pile-4-late-start.png' })
+  expect((await member(request, 'memCardConsume/appMemCardConsumeByMemOrder', { token })).status).toBe(200)
+
+  // The scan button leads to that charge, which the member ends.
+  await page.getByRole('button', { name: '正在充电', exact: true }).first().click()
+  await atRoute(page, 'pages/charge/chargestatus')
+  const status = frame(page, 'pages/charge/chargestatus')
+  await status.getByRole('button', { name: '结束充电' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click()
+  await expect(status.getByRole('dialog', { name: '充电结束' })).toBeVisible()
+  await expect.poll(async () => (await member(request, 'memCardConsume/appMemCardConsumeByMemOrder', { token })).status).toBe(201)
+  expect(errors).toEqual([])
+})

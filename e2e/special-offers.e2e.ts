@@ -21,7 +21,7 @@ const balanceOf = (page: Page) => frame(page, CENTRE).locator('.me__figure').fir
 
 /** The pager has come to rest on the current tab and its first pictures have faded in. */
 async function listAtRest(page: Page) {
-  await expect.poll(async () => Math.round((await cards(page).first().boundingBox())?.x ?? -1)).toBe(12)
+  await expect.poll(async () => Math.round((await cards(page).first().boundingBox())?.x ?? -1), { timeout: 15_000 }).toBe(12)
   await expect(cards(page).first().locator('.offer-picture__cover')).toHaveCSS('opacity', '0')
 }
 

@@ -80,6 +80,8 @@ test('top-up through the cashier sheet, then a cancelled payment', async ({ page
   await page.screenshot({ path: ARTIFACTS + 'topup-2-cashier.png' })
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(sheet).toBeHidden()
+  // The success toast stays up while the follow-up query and the balance reload run.
+  await expect(page.locator('.host-ui').getByRole('alert')).toHaveText(/充值成功!/)
   const expected = ((before + 5000) / 100).toFixed(2)
   await expect(top(page).locator('.topup__balance-value')).toHaveText(expected)
   await page.screenshot({ path: ARTIFACTS + 'topup-3-paid.png' })

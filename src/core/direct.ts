@@ -36,6 +36,11 @@ export function bodyRecord<B extends object>(reply: ApiEnvelope<unknown> | null)
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as B) : null
 }
 
+/** A reply's `msg` for a notice; "系统错误" when it has none (an error page, a garbled reply). */
+export function msgOrSystemError(reply: ApiEnvelope<unknown> | null): string {
+  return replyMsg(reply) || '系统错误'
+}
+
 /** A reply's `msg` as text ('' when it has none). */
 export function replyMsg(reply: ApiEnvelope<unknown> | null): string {
   const msg = reply?.msg

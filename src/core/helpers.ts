@@ -7,6 +7,11 @@ export function pushAll<T>(source: readonly T[] | null | undefined, target: T[] 
   return target
 }
 
+/** The elements of a backend list that are records; a null or a stray value would blank the whole list it is drawn in. */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((item): item is T => item !== null && typeof item === 'object' && !Array.isArray(item)) : []
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** YYYY-MM-DD HH:mm:ss in local time, from a millisecond timestamp or a date text; '' when unreadable. */

@@ -39,6 +39,11 @@ export function updateOffer(body: Partial<VersionRecord>): UpdateOffer {
   }
 }
 
+/** Whether a code of the offer is `code`, sent as a number or as its text; null and missing are neither. */
+export function isCode(value: unknown, code: number): boolean {
+  return value === code || value === String(code)
+}
+
 /** Numbers that are not numbers ("", "abc", missing) never count as newer. */
 export function isNewer(offer: UpdateOffer, installedCode: number | string): boolean {
   const offered = Number(offer.edition_number)

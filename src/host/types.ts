@@ -120,6 +120,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /** Takes the notice down when aborted; it then answers 'cancel'. For a dialog that belongs to a page. */
+  signal?: AbortSignal
 }
 
 export type ModalAnswer = 'confirm' | 'cancel'
@@ -215,6 +217,8 @@ export interface AppService {
   quit(): void
   /** Installs a downloaded package (a native build); the web host opens the address instead. */
   install(filePath: string, sourceUrl?: string): Promise<InstallResult>
+  /** false where no package can be installed (a browser): an update is then opened outside the app, not downloaded. */
+  readonly canInstall?: boolean
   restart(): void
 }
 

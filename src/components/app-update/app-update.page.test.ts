@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { DEFAULT_OFFER, updateAddress, type UpdateOffer } from '@/core/version-check'
+import type { VersionRecord } from '@/core/api/member'
+import { DEFAULT_OFFER, updateAddress, updateOffer, type UpdateOffer } from '@/core/version-check'
 import { createTestApp, type Script } from '../../../test/harness'
 import appUpdate from './app-update.vue'
 
@@ -29,6 +30,43 @@ describe('update page', () => {
     const t = await update({ edition_force: 0, edition_url: apk })
     await t.tap('关闭')
     expect(t.topRoute()).toBe('pages/appindex/appindex')
+  })
+
+  // The offer as the version check builds it from the backend's reply.
+  const fromReply = (body: Partial<VersionRecord> | Record<string, unknown>) =>
+    update(encodeURIComponent(JSON.stringify(updateOffer({ versionNum: 121, versionIssue: 1, url: apk, ...body }))))
+
+  it.each<[string, unknown, boolean]>([
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['2', 2, false],
+    ['the text "0"', '0', false],
+    ['1', 1, true],
+    ['the text "1"', '1', true],
+  ])('should force the update only for 1: versionForce %s', async (_case, versionForce, forced) => {
+    const t = await fromReply({ versionForce } as Record<string, unknown>)
+    expect(t.has('关闭')).toBe(!forced)
+    await t.back()
+    expect(t.topRoute()).toBe(forced ? 'components/app-update/app-update' : 'pages/appindex/appindex')
+  })
+
+  it('should download for a null versionType and invent no description when versionDescribe is missing', async () => {
+    const page = 'https://dl.test/orvane/latest'
+    const t = await fromReply({ versionForce: 0, versionType: null, url: page } as Record<string, unknown>)
+    t.on(page, { raw: 'pkg' })
+    expect(t.root.querySelector('.update__describe')!.textContent).toBe('')
+    await t.tap('立即升级')
+    expect(t.sent(page)).toHaveLength(1)
+    expect(t.opened).toEqual([])
+  })
+
+  it('should open a package outside the app without downloading it where the host installs nothing', async () => {
+    const t = await update({ edition_force: 1, package_type: 0, edition_url: apk })
+    Object.assign(t.host.app, { canInstall: false })
+    await t.tap('立即升级')
+    expect(t.opened).toEqual([apk])
+    expect(t.sent(apk)).toEqual([])
+    expect(t.has('立即升级')).toBe(true)
   })
 
   it('should keep the default, forced offer when the parameter does not parse', async () => {

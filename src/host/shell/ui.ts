@@ -72,9 +72,13 @@ export function createUi() {
             const i = state.modals.findIndex((m) => m.id === id)
             if (i < 0) return
             state.modals.splice(i, 1)
+            opts.signal?.removeEventListener('abort', dismiss)
             resolve(a)
           },
         })
+        const dismiss = () => state.modals.find((m) => m.id === id)?.answer('cancel')
+        if (opts.signal?.aborted) dismiss()
+        else opts.signal?.addEventListener('abort', dismiss)
       })
     },
     showToast(opts: ToastOptions) {
@@ -99,8 +103,8 @@ export function createUi() {
       state.toast = null
     },
     showLoading(title = '加载中...', mask = true) {
-      clearToastTimer()
-      state.toast = null
+      // A toast that is up keeps its whole duration: a request sent right after it (a follow-up
+      // query, a reload) would otherwise wipe it in the same tick. The indicator shows once it ends.
       state.loading = { title, mask }
     },
     hideLoading() {

@@ -13,6 +13,8 @@ import { createWebScanner } from './scanner'
 import { HOME_ROUTE, startAddress } from './start-address'
 import { createWebStorage } from './storage'
 
+export const LAUNCH_SCREEN_ID = 'launch-screen'
+
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
   const shell = createShell({ loadPage, loadOverlay, window: { ...columnSize(), statusBar: 0 } })
@@ -63,9 +65,14 @@ export function bootWeb(el: string | Element): Host {
     )
   }
 
-  // The offline shell is a bonus: its code loads only once the first page is up.
-  void Promise.resolve(shell.nav.reLaunch('/' + ENTRY_ROUTE))
-    .catch(() => {})
+  // The launch screen stands until the entry page has arrived and drawn, not merely until the
+  // framework mounted: on a slow network the page's code comes later. The offline shell is a bonus:
+  // its code loads only once the first page is up.
+  const launch = document.getElementById(LAUNCH_SCREEN_ID)
+  void shell.nav
+    .reLaunch('/' + ENTRY_ROUTE)
+    .catch((err: unknown) => console.error('entry page failed', err))
+    .then(() => requestAnimationFrame(() => launch?.remove()))
     .then(() => import('./offline'))
     .then((m) => m.registerOfflineShell())
     .catch(() => {})

@@ -60,6 +60,7 @@ export function createWebApp(opts: WebAppOptions): AppService {
     quit() {
       opts.onQuit()
     },
+    canInstall: false,
     async install(_filePath, sourceUrl) {
       // A browser cannot install a package: hand its address to the browser instead.
       if (sourceUrl) this.openURL(sourceUrl)

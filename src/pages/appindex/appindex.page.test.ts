@@ -346,6 +346,18 @@ describe('feed', () => {
     expect(t.topRoute()).toBe('pages/memmessage/messageindex')
   })
 
+  it('should skip null and stray elements of the message list and draw the rest with the feed', async () => {
+    const t = await home({
+      backend: {
+        'memmessage/selectList': { status: 200, body: { data: [null, { messgetitle: '通知', messageInfo: '电站维护' }, 7] } },
+        'appIndex/list': feed([item('C', 1)]),
+      },
+    })
+    expect(t.vm()!.memMessageData).toEqual([{ messgetitle: '通知', messageInfo: '电站维护' }])
+    expect(t.has('通知:电站维护')).toBe(true)
+    expect(t.vm()!.appIndexList).toHaveLength(1)
+  })
+
   it('should not ask for messages while logged out', async () => {
     const t = await home({ store: {} })
     expect(t.sent('memmessage/selectList')).toHaveLength(0)

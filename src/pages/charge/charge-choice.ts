@@ -92,15 +92,26 @@ export function useChargeChoice() {
   return { confirmChargeParams, chargeTimeText, couponChosen, chooseDuration, applyFavourable, noFavourable, startRequest }
 }
 
+const HOME_ROUTE = 'pages/appindex/appindex'
+
+/** Runs the home screen's charge entry again, so that it follows a charge started behind its back. */
+export function followOnHome(): void {
+  const home = host.nav.stack().find((p) => p.route === HOME_ROUTE)
+  const run = home?.vm?.orderLoad
+  if (typeof run === 'function') run()
+}
+
 /**
  * "开始充电": asks for a duration when none is set, keeps the button busy while the start is under
  * way (a second tap starts nothing), hands the new bill's number to `started`, and frees the button
- * again on a refusal or when no answer comes.
+ * again on a refusal or when no answer comes. A start that succeeds after the member went back is a
+ * running, billed charge all the same: `startedLate` records it without navigating.
  */
 export function useChargeStart(
   choice: Pick<ReturnType<typeof useChargeChoice>, 'startRequest'>,
   page: LivePage,
   started: (billNo: unknown) => void,
+  startedLate: (billNo: unknown) => void = followOnHome,
 ) {
   const loading = ref(false)
   const free = () => (loading.value = false)
@@ -114,7 +125,13 @@ export function useChargeStart(
     }
     loading.value = true
     page.request<ApiEnvelope<string>>(
-      (ok, fail) => postRequest('memCardConsume/scanBarcodeMemCardConsume', request, ok, fail),
+      (ok, fail) =>
+        postRequest(
+          'memCardConsume/scanBarcodeMemCardConsume',
+          request,
+          (reply) => (page.isOpen() ? ok(reply) : startedLate(reply.body)),
+          fail,
+        ),
       (reply) => started(reply.body),
       free,
       // No answer at all: the member may try again (the backend refuses a second running charge).

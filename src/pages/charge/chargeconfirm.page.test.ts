@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChargePointInfo } from '@/core/api/member'
 import { createTestApp, type Script } from '../../../test/harness'
-import { CODE, MEMBER, coupon, deferred, ok, point, stubRoutes } from './test-fixtures'
+import { CODE, MEMBER, TrackedHome, billReply, coupon, deferred, ok, point, stubRoutes } from './test-fixtures'
 
 const HOME = 'pages/appindex/appindex'
 const CONFIRM = 'pages/charge/chargeconfirm'
@@ -53,6 +53,17 @@ describe('pile charge confirmation', () => {
     expect(labels).toEqual(['半小时', '1小时', '2小时', '3小时', '5小时', '6小时', '7小时', '8小时'])
     // A station without a notice opens no dialog.
     expect(t.has('友情提示')).toBe(false)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['text', 'ST01', 'ST01'],
+    ['a number', 1024, '1024'],
+    ['missing', undefined, ''],
+    ['a record', { code: 1 }, ''],
+  ])('should ask for the station notice with a stationCode sent as %s', async (_case, stationCode, sent) => {
+    const t = setup({ stationCode } as Partial<ChargePointInfo>)
+    await confirm(t)
+    expect(t.sent('bizStationNotice/info')[0]?.body).toEqual({ stationCode: sent, token: 'tk-1' })
   })
 
   it('should show the station notice in a dialog that its close control hides', async () => {
@@ -166,18 +177,41 @@ describe('pile charge confirmation', () => {
     expect(t.topRoute()).toBe('pages/charge/chargestatus')
   })
 
-  it('should not navigate for a start reply that arrives after the page was closed', async () => {
+  it('should follow a charge whose start succeeds after the member went back, without navigating', async () => {
+    const reply = deferred<Record<string, unknown>>()
+    const t = createTestApp({
+      store: MEMBER,
+      routes: { ...stubRoutes('pages/charge/chargestatus'), [HOME]: TrackedHome },
+      backend: {
+        'bizpoint/getBizPointByPointNo108After': ok(point()),
+        [START]: () => reply.promise,
+        'memCardConsume/appMemCardConsumeByMemOrder': billReply({ consumeStatus: 'P', pointType: 'A' }),
+      },
+    })
+    await confirm(t)
+    await t.tap('1小时')
+    await t.tap('开始充电')
+    await t.back()
+    expect(t.stack()).toEqual([HOME])
+    expect(t.has('扫码充电')).toBe(true)
+    reply.release(ok('B1'))
+    await t.settle()
+    expect(t.has('正在充电')).toBe(true)
+    expect(t.stack()).toEqual([HOME])
+    expect(t.navigations.filter((n) => n.op === 'redirectTo')).toEqual([])
+  })
+
+  it('should leave the home entry alone when a start is refused after the member went back', async () => {
     const reply = deferred<Record<string, unknown>>()
     const t = setup({}, { [START]: () => reply.promise })
     await confirm(t)
     await t.tap('1小时')
     await t.tap('开始充电')
     await t.back()
-    expect(t.stack()).toEqual([HOME])
-    reply.release(ok('B1'))
+    reply.release({ status: 201, msg: '余额不足' })
     await t.settle()
     expect(t.stack()).toEqual([HOME])
-    expect(t.navigations.filter((n) => n.op === 'redirectTo')).toEqual([])
+    expect(t.sent('memCardConsume/appMemCardConsumeByMemOrder')).toEqual([])
   })
 
   it('should enable the button again when the start gets no reply', async () => {

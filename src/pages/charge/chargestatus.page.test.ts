@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ActiveBill } from '@/core/api/member'
-import { createTestApp, type Script } from '../../../test/harness'
+import { createTestApp, type Answer, type Script } from '../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from './test-fixtures'
 
 const HOME = 'pages/appindex/appindex'
@@ -81,6 +81,20 @@ describe('pile charging status', () => {
     await seconds(t, 3)
     expect(t.sent(BILL)).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(idle)
+  })
+
+  it.each<[string, Answer, Array<Record<string, unknown>>]>([
+    ['the charge ends by itself', billReply({ consumeStatus: 'Y' }), [{ title: '友情提示', content: '订单充电终止,请进入我的订单查看订单详情' }]],
+    ['a refresh fails', { status: 201, msg: '暂无充电订单' }, []],
+  ])('should take "是否结束本次充电?" down with the page when %s while it is up', async (_case, later, left) => {
+    let calls = 0
+    const { t } = await status(() => (++calls >= 2 ? later : billReply()))
+    await t.tap('结束充电')
+    expect(t.modal()).toMatchObject({ content: '是否结束本次充电?' })
+    await seconds(t, 1)
+    expect(t.stack()).toEqual([HOME])
+    expect(t.shell.uiState.modals).toEqual(left.map((m) => expect.objectContaining(m)))
+    expect(t.sent(END)).toEqual([])
   })
 
   it('should report an ended charge once when several refreshes under way all say so', async () => {

@@ -132,6 +132,7 @@ describe('charge point verification', () => {
     ['a refusal other than 201', { status: 500, msg: '服务繁忙' }, '系统提示', '服务繁忙'],
     ['a rejected token', { status: 401, msg: '登录已失效' }, '系统提示', '登录已失效'],
     ['no reply at all', { fail: 'timeout' }, '友情提示', '网络异常，请稍后重试'],
+    ['an error page without msg', () => ({ raw: '<html>502 Bad Gateway</html>', httpStatus: 502 }), '系统提示', '系统错误'],
   ])('should close under a notice on %s to the point query', async (_name, answer, title, content) => {
     const t = setup(answer as Script)
     await verify(t)
@@ -168,6 +169,12 @@ describe('charge point verification of a cabinet', () => {
       'a door that does not open',
       { 'memCardConsume/lockIsOccupy': ok(), 'memCardConsume/lockOpen': { status: 201, msg: '开门失败' } },
       { title: '友情提示', content: '开门失败' },
+    ],
+    ['a door check answered by an error page', { 'memCardConsume/lockIsOccupy': { raw: '<html>502 Bad Gateway</html>', httpStatus: 502 } }, { title: '系统提示', content: '系统错误' }],
+    [
+      'a door opening answered by an error page',
+      { 'memCardConsume/lockIsOccupy': ok(), 'memCardConsume/lockOpen': { raw: '', httpStatus: 502 } },
+      { title: '友情提示', content: '系统错误' },
     ],
   ])('should close under one notice on %s', async (_name, door, expected) => {
     const t = setup(cabinet, '5', door)

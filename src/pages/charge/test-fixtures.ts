@@ -1,12 +1,22 @@
 // Shared records for the page tests of the charging screens.
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import type { ActiveBill, ChargeCoupon, ChargePointInfo } from '@/core/api/member'
+import { orderLoad, scanEntry } from '@/core/charge-tracker'
 
 export const MEMBER = { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) }
 export const CODE = '440300000000012307'
 
 /** A blank page standing in for screens built elsewhere. */
 export const Stub = defineComponent({ render: () => h('div', 'stub') })
+
+/** The home screen's charge entry with the real tracker behind it, as the home screen exposes it. */
+export const TrackedHome = defineComponent({
+  setup(_, { expose }) {
+    const screen = reactive({ chargeEntryState: scanEntry() })
+    expose({ orderLoad: () => orderLoad(screen) })
+    return () => h('p', screen.chargeEntryState.text)
+  },
+})
 
 export const stubRoutes = (...routes: string[]) => Object.fromEntries(routes.map((r) => [r, Stub]))
 

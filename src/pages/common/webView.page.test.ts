@@ -32,6 +32,17 @@ describe('web page viewer', () => {
     expect(el.getAttribute('sandbox')).not.toContain('allow-same-origin')
   })
 
+  it.each([
+    ['on another origin: its own origin, so its storage and cookies work', 'https://operator.example/a.html', true],
+    ['on the app\'s own origin: no origin, which would be the app\'s', '/orvane-net/service.html', false],
+    ['on the app\'s own origin, written in full', location.origin + '/orvane-net/service.html', false],
+  ])('should sandbox a page %s', async (_name, address, ownOrigin) => {
+    const tokens = (await openViewer(createTestApp(), address)).getAttribute('sandbox')!.split(/\s+/)
+    expect(tokens).toContain('allow-scripts')
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin)
+    expect(tokens).not.toContain('allow-top-navigation')
+  })
+
   it('should stay blank when nothing was stored', async () => {
     const t = createTestApp()
     await t.open('/pages/common/webView')

@@ -36,6 +36,26 @@ describe('agreement page', () => {
     expect(await openAt(t, new Date(2026, 11, 23, 14, 0, 0))).toBe(net(path))
   })
 
+  it.each([
+    ['"agreement"', 'register.html?v=20261223140000'],
+    ['"privacy"', 'privacy.html?v=20261223140000'],
+  ])('should load the stamped address first when %s was asked for', async (stored, path) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 14, 0, 0))
+    const t = createTestApp({ store: { agreementType: stored } })
+    const loads: string[] = []
+    const seen = new MutationObserver((records) => {
+      for (const r of records) {
+        const frames = r.type === 'attributes' ? [r.target as Element] : [...r.addedNodes].flatMap((n) => (n instanceof Element ? [n, ...n.querySelectorAll('iframe')] : []))
+        for (const f of frames) if (f.tagName === 'IFRAME' && f.getAttribute('src')) loads.push(f.getAttribute('src')!)
+      }
+    })
+    seen.observe(t.root, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
+    await t.open('/pages/login/agreement')
+    seen.disconnect()
+    expect(loads).toEqual([net(path)])
+  })
+
   it('should keep the embedded page away from the app: sandboxed without same-origin', async () => {
     const t = createTestApp({ store: { agreementType: '"agreement"' } })
     await t.open('/pages/login/agreement')

@@ -114,6 +114,20 @@ describe('password reset', () => {
     expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/personal'])
   })
 
+  it('from the settings: should leave the pages below and the session alone when the member went back before the success', async () => {
+    let answer!: () => void
+    const { t, calls } = await fromSettings({ 'meminfo/memInfoUpdatePwd': () => new Promise((resolve) => (answer = () => resolve({ status: 200 }))) })
+    await fillNewPassword(t)
+    await press(t, '提交新密码')
+    await t.back()
+    answer()
+    await t.settle()
+    expect(shown(t).at(-1)).toEqual(['系统提示', '密码修改成功请重新登陆'])
+    expect(calls).toEqual([])
+    expect(t.storage.data.has('loginUser')).toBe(true)
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/personal', 'pages/personal/personalSet'])
+  })
+
   it('from the settings without a user centre below: should still end the session at the login screen', async () => {
     const t = createTestApp({
       store: { memMobile: JSON.stringify(MOBILE), loginUser: JSON.stringify({ token: 'tok', memCode: 'M0042' }) },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import type { OverlaySide } from '@/host'
 import { createTestApp } from '../../../test/harness'
@@ -61,6 +61,36 @@ describe('top-up page', () => {
     expect(t.toasts.map((x) => x.title)).toContain('充值成功!')
     expect(t.sent('meminfo/corecontent')).toHaveLength(2)
     expect(t.has('62.00')).toBe(true)
+  })
+
+  it.each([
+    ['Alipay, with its follow-up query', '支付宝支付'],
+    ['WeChat Pay, with its balance reload', '微信支付'],
+  ])('should keep "充值成功!" up for its whole duration after paying by %s', async (_case, method) => {
+    vi.useFakeTimers()
+    const { t } = setup()
+    await t.open('/pages/personal/accountcharges')
+    await t.tap(method)
+    await t.tap('立即充值')
+    expect(t.sent('meminfo/corecontent')).toHaveLength(2)
+    expect(t.has('62.00')).toBe(true)
+    expect(t.has('充值成功!')).toBe(true)
+    vi.advanceTimersByTime(1400)
+    await t.settle()
+    expect(t.has('充值成功!')).toBe(true)
+    vi.advanceTimersByTime(100)
+    await t.settle()
+    expect(t.has('充值成功!')).toBe(false)
+    expect(t.loadingShown()).toBe(false)
+  })
+
+  it('should skip a null amount and draw the others', async () => {
+    const { t } = setup({ 'appchargeprice/selectList': { status: 200, body: { data: [null, ...PRICES], pageCount: 1 } } })
+    await t.open('/pages/personal/accountcharges')
+    expect(t.vm()!.appChargePriceData).toEqual(PRICES)
+    await t.tap('50元')
+    expect(t.has('账户余额(元)')).toBe(true)
+    expect(t.vm()!.bgColour).toBe(50)
   })
 
   it('should keep the old balance when the follow-up query does not confirm the trade', async () => {

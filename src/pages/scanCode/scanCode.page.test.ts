@@ -21,10 +21,10 @@ async function scanner() {
     routes: { 'pages/scanCode/scanCode': scanCode, 'pages/personal/accountcharges': TopUp, 'pages/charge/chargeconfirm': Stub, 'pages/appindex/appindex': Stub },
     overlays: { lamp, topup },
   })
-  const view = { opts: null as LiveScanOptions | null, starts: 0, flash: [] as boolean[], closed: 0 }
+  const view = { opts: null as LiveScanOptions | null, starts: 0, cancels: 0, flash: [] as boolean[], closed: 0 }
   t.host.scanner.createLiveView = (_el, opts) => {
     view.opts = opts
-    return { start: () => void view.starts++, cancel() {}, setFlash: (on) => void view.flash.push(on), torchSupported: true, close: () => void view.closed++ }
+    return { start: () => void view.starts++, cancel: () => void view.cancels++, setFlash: (on) => void view.flash.push(on), torchSupported: true, close: () => void view.closed++ }
   }
   await t.open('/pages/appindex/appindex')
   await t.open('/pages/scanCode/scanCode')
@@ -77,5 +77,20 @@ describe('scanner page', () => {
     link().click()
     await t.settle()
     expect(t.topRoute()).toBe('pages/personal/accountcharges')
+  })
+
+  it('should rest the camera while the top-up page lies on top, ignore what it reads then, and scan again once shown', async () => {
+    const { t, view } = await scanner()
+    t.root.querySelector<HTMLElement>('.topup-link__text')!.click()
+    await t.settle()
+    expect(view.cancels).toBe(1)
+    view.opts!.onMarked('440300000000012307')
+    await t.settle()
+    expect(t.topRoute()).toBe('pages/personal/accountcharges')
+    await t.back()
+    expect(view.starts).toBe(2)
+    view.opts!.onMarked('440300000000012307')
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/charge/chargeconfirm'])
   })
 })

@@ -6,9 +6,9 @@ import { settings } from '@/core/settings'
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
 const routes = { 'pages/welcome/welcome': Stub('欢迎页'), 'pages/appindex/appindex': Stub('首页') }
 
-async function startPage(welcome: Script, store: Record<string, unknown> = {}, picture: Script = { raw: 'PNG' }) {
+async function startPage(welcome: Script, store: Record<string, unknown> = {}) {
   vi.useFakeTimers()
-  const t = createTestApp({ store, routes, backend: { 'startup/welcome': welcome, 'upload:start.png': picture } })
+  const t = createTestApp({ store, routes, backend: { 'startup/welcome': welcome } })
   await t.open('/pages/welcome/start')
   return t
 }
@@ -50,18 +50,23 @@ describe('start page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('should show the picture once its download answers 200', async () => {
-    const t = await startPage({ status: 200, body: { imagePath: settings.fileUploadUrl + 'start.png', delayNum: 2000 } })
-    const img = t.root.querySelector<HTMLImageElement>('.start__picture')
-    expect(img?.getAttribute('src')).toMatch(/^_doc\/download\//)
-    expect(img?.style.height).toBe('667px')
+  it('should draw the picture from its address, on any host, without fetching it, and show it once loaded', async () => {
+    const address = 'https://cdn.example.com/start.png'
+    const t = await startPage({ status: 200, body: { imagePath: address, delayNum: 2000 } })
+    const img = t.root.querySelector<HTMLImageElement>('.start__picture')!
+    expect(img.getAttribute('src')).toBe(address)
+    expect(img.style.display).toBe('none')
+    expect(t.requests.map((r) => r.path)).toEqual(['startup/welcome'])
+    img.dispatchEvent(new Event('load'))
+    await t.settle()
+    expect(img.style.display).toBe('')
+    expect(img.style.height).toBe('667px')
   })
 
-  it.each<[string, Script]>([
-    ['404', { raw: 'missing', httpStatus: 404 }],
-    ['no reply', { fail: 'timeout' }],
-  ])('should leave the picture empty and still leave when the download gives %s', async (_n, picture) => {
-    const t = await startPage({ status: 200, body: { imagePath: settings.fileUploadUrl + 'start.png', delayNum: 1000 } }, {}, picture)
+  it('should leave the picture empty and still leave when the picture does not load', async () => {
+    const t = await startPage({ status: 200, body: { imagePath: settings.fileUploadUrl + 'start.png', delayNum: 1000 } })
+    t.root.querySelector('.start__picture')!.dispatchEvent(new Event('error'))
+    await t.settle()
     expect(t.root.querySelector('.start__picture')).toBeNull()
     await ticks(t, 2)
     expect(t.topRoute()).toBe('pages/welcome/welcome')

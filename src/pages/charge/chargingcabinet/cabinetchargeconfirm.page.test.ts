@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChargePointInfo } from '@/core/api/member'
 import { createTestApp, type Script } from '../../../../test/harness'
-import { CODE, MEMBER, coupon, deferred, ok, point, stubRoutes } from '../test-fixtures'
+import { CODE, MEMBER, TrackedHome, billReply, coupon, deferred, ok, point, stubRoutes } from '../test-fixtures'
 
 const HOME = 'pages/appindex/appindex'
 const CONFIRM = 'pages/charge/chargingcabinet/cabinetchargeconfirm'
@@ -160,9 +160,17 @@ describe('cabinet charge confirmation', () => {
     expect(t.sent(START)[0]?.body).toMatchObject({ pointNo: '', scanBarcode: CODE, consumeTime: 60 })
   })
 
-  it('should neither store nor navigate for a start reply that arrives after the page closed', async () => {
+  it.each<[string, Script, string, unknown]>([
+    ['the tracker then finds it running', billReply({ consumeStatus: 'P', pointType: 'C', pointNo: 'G01', consumeBillNo: 'B1' }), '正在充电', 'B1'],
+    // The tracker's request gets no reply: the bill the start wrote stays.
+    ['the tracker then gets no reply', { fail: 'timeout' }, '扫码充电', 'B1'],
+  ])('should record a start that succeeds after the member went back, and %s', async (_case, tracker, entryText, billNo) => {
     const reply = deferred<Record<string, unknown>>()
-    const t = setup({}, { [START]: () => reply.promise })
+    const t = createTestApp({
+      store: MEMBER,
+      routes: { ...stubRoutes(STATUS), [HOME]: TrackedHome },
+      backend: { [POINT]: ok(cabinet()), [START]: () => reply.promise, 'memCardConsume/appMemCardConsumeByMemOrder': tracker },
+    })
     await confirm(t)
     await t.tap('1小时')
     await t.tap('开始充电')
@@ -170,7 +178,9 @@ describe('cabinet charge confirmation', () => {
     const navigations = t.navigations.length
     reply.release(ok('B1'))
     await t.settle()
-    expect(storedBill(t)).toBeUndefined()
+    expect(JSON.parse(String(storedBill(t)))).toMatchObject({ index_bill_lineId: CODE, index_bill_deviceId: 'G01', index_bill_consumeBillNo: billNo })
+    expect(t.sent('memCardConsume/appMemCardConsumeByMemOrder')).toHaveLength(1)
+    expect(t.has(entryText)).toBe(true)
     expect(t.navigations).toHaveLength(navigations)
     expect(t.stack()).toEqual([HOME])
   })

@@ -205,6 +205,17 @@ describe('cabinet charging status', () => {
     })
   })
 
+  it('should take "是否结束本次充电?" down with the page when a refresh fails while it is up', async () => {
+    let calls = 0
+    const { t } = await status(() => (++calls >= 2 ? { status: 201, msg: '暂无充电订单' } : cabinetBill()))
+    await t.tap('仅结束充电')
+    expect(t.modal()).toMatchObject({ content: '是否结束本次充电?' })
+    await seconds(t, 1)
+    expect(t.stack()).toEqual([HOME])
+    expect(t.modal()).toBeNull()
+    expect(t.sent(END)).toEqual([])
+  })
+
   it('should hide the door-closing dialog and go back when a refresh fails', async () => {
     const { t, idle } = await status({ status: 201, msg: '暂无充电订单' })
     expect(t.stack()).toEqual([HOME])

@@ -2,9 +2,10 @@
 // the door request with the clean-up call beside it, the door-closing dialog, and the offline
 // dialog that shows the cabinet's password while the back key is held.
 import { ref } from 'vue'
-import { host, onBackPress } from '@/host'
+import { host, onBackPress, usePageModal } from '@/host'
 import type { ApiEnvelope } from '@/core/api/envelope'
 import type { DoorRequest } from '@/core/api/member'
+import { msgOrSystemError } from '@/core/direct'
 import { postRequest, postRequestLoad } from '@/core/request'
 import { useLivePage } from '../live-page'
 
@@ -23,6 +24,7 @@ export interface DoorOpeningOptions {
 
 export function useDoorOpening(opts: DoorOpeningOptions) {
   const page = useLivePage()
+  const confirmOnPage = usePageModal()
   const showBox = ref(false)
   const modalName = ref('')
   const isback = ref(false)
@@ -52,7 +54,7 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
           opts.onOffline?.()
           modalName.value = OFFLINE_DIALOG
           isback.value = true
-        } else notice(reply.msg)
+        } else notice(msgOrSystemError(reply))
       },
       () => {
         opening.value = false
@@ -78,7 +80,7 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
   async function confirmOffline() {
     if (askingOffline) return
     askingOffline = true
-    const answer = await host.ui.showModal({ title: '提示', content: '您确定是否使用离线密码打开柜门?' })
+    const answer = await confirmOnPage({ title: '提示', content: '您确定是否使用离线密码打开柜门?' })
     askingOffline = false
     if (answer !== 'confirm' || !page.isOpen()) return
     modalName.value = ''

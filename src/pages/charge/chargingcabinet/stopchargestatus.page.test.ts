@@ -138,10 +138,13 @@ describe('cabinet door page', () => {
     })
   })
 
-  it('should show a door refusal with its message and let the member try again', async () => {
-    const { t } = await doorPage({ door: { status: 201, msg: '柜门打开失败' } })
+  it.each<[string, Script, string]>([
+    ['its message', { status: 201, msg: '柜门打开失败' }, '柜门打开失败'],
+    ['"系统错误" for an error page without msg', { raw: '<html>502</html>', httpStatus: 502 }, '系统错误'],
+  ])('should show a door refusal with %s and let the member try again', async (_case, door, content) => {
+    const { t } = await doorPage({ door })
     await t.tap('打开柜门')
-    expect(t.modal()).toMatchObject({ title: '友情提示', content: '柜门打开失败', confirmText: '确定' })
+    expect(t.modal()).toMatchObject({ title: '友情提示', content, confirmText: '确定' })
     await t.answerModal()
     await t.tap('打开柜门')
     expect(t.sent(DOOR)).toHaveLength(2)
