@@ -461,6 +461,12 @@ CREATE TABLE mall_refund_applies (
   created_at INTEGER NOT NULL,
   handled_at INTEGER
 );
+-- who pays a product's postage: 1 the platform, 2 the member (snail_mail_cents); none: the platform
+CREATE TABLE mall_goods_carriage (
+  goods_id TEXT PRIMARY KEY REFERENCES mall_goods(id) ON DELETE CASCADE,
+  fee_payer INTEGER NOT NULL,
+  snail_mail_cents INTEGER NOT NULL DEFAULT 0 CHECK (snail_mail_cents >= 0)
+);
 `
 
 /** Opens the database, creating its tables when it is new; `seeded` tells whether it holds the seed. */

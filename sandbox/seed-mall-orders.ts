@@ -1,6 +1,7 @@
 // The demo member's mall orders in every state: one line each, the consignee, and the logs of
 // every step the order has gone through.
 import type { Repositories } from './repositories/index.ts'
+import { DEMO_PRODUCTS } from './seed-catalogue.ts'
 import type { NewMallOrder } from './repositories/mall.ts'
 import { writeLog, type LogKind } from './routes/mall-orders.ts'
 
@@ -26,4 +27,10 @@ export function seedMallOrder(repos: Repositories, order: NewMallOrder, picture:
   ]
   for (const [kind, at] of steps) if (at !== null) writeLog(repos, order.id, kind, kind === 'create' || kind === 'sign' || kind === 'cancel' ? '会员' : '平台', at)
   if (order.status === 'canceled') repos.mall.setCancelReason(order.id, '不想买了')
+}
+
+/** The data cable's buyer pays 8.00 postage, the gloves' 6.00; the platform pays for the rest. */
+export function seedCarriage(repos: Repositories): void {
+  repos.mall.setCarriage(DEMO_PRODUCTS.cable, 2, 8_00)
+  repos.mall.setCarriage(DEMO_PRODUCTS.gloves, 2, 6_00)
 }

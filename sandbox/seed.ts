@@ -7,10 +7,10 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
-import { seedMallOrder } from './seed-mall-orders.ts'
+import { seedCatalogue } from './seed-catalogue.ts'
+import { seedCarriage, seedMallOrder } from './seed-mall-orders.ts'
 import { seedMallAfterSale } from './seed-mall-after-sale.ts'
 import { MALL_AFTER_SALE_NOTE } from './routes/member/mall-after-sale.ts'
-import { seedCatalogue } from './seed-catalogue.ts'
 import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 
@@ -311,6 +311,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     repos.content.setMeta(MALL_AFTER_SALE_NOTE, '售后问题请致电客服 400-800-0000(工作日 9:00-18:00)')
 
     seedCatalogue(repos, picture)
+    seedCarriage(repos)
     seedSpecialOffers(db, repos, picture, demo, now)
 
     repos.content.setMeta('paySecret', randomId(32))

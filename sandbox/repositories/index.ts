@@ -5,6 +5,7 @@ import { contentRepository } from './content.ts'
 import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
 import { mallAfterSaleRepository } from './mall-after-sale.ts'
+import { mallAddressesRepository } from './mall-addresses.ts'
 import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
 import { profilesRepository } from './profiles.ts'
@@ -28,6 +29,7 @@ export function createRepositories(db: Db) {
     specialOffers: specialOffersRepository(db),
     profiles: profilesRepository(db),
     stations: stationsRepository(db),
+    mallAddresses: mallAddressesRepository(db),
   }
 }
 

@@ -112,6 +112,12 @@ export function mallRepository(db: Db) {
   const removeOrder = db.prepare<[string, number]>("DELETE FROM mall_orders WHERE id = ? AND account_id = ? AND status = 'canceled'")
   const insertTrade = db.prepare<[string, string]>('INSERT INTO mall_order_trades (trade_no, order_id) VALUES (?, ?)')
   const tradeOrder = db.prepare<[string], { order_id: string }>('SELECT order_id FROM mall_order_trades WHERE trade_no = ?')
+  const carriage = db.prepare<[string], { fee_payer: number; snail_mail_cents: number }>(
+    'SELECT fee_payer, snail_mail_cents FROM mall_goods_carriage WHERE goods_id = ?',
+  )
+  const setCarriage = db.prepare<[string, number, number]>(
+    'INSERT INTO mall_goods_carriage (goods_id, fee_payer, snail_mail_cents) VALUES (?, ?, ?) ON CONFLICT (goods_id) DO UPDATE SET fee_payer = excluded.fee_payer, snail_mail_cents = excluded.snail_mail_cents',
+  )
 
   return {
     /** The member's mall account, opened on first use. */
@@ -150,6 +156,9 @@ export function mallRepository(db: Db) {
     linkTrade: (tradeNo: string, orderId: string) => void insertTrade.run(tradeNo, orderId),
     /** The mall order a trade pays, or undefined. */
     orderOfTrade: (tradeNo: string) => tradeOrder.get(tradeNo)?.order_id,
+    /** Who pays a product's postage; the platform when nothing is set. */
+    carriage: (goodsId: string) => carriage.get(goodsId) ?? { fee_payer: 1, snail_mail_cents: 0 },
+    setCarriage: (goodsId: string, feePayer: 1 | 2, snailMailCents: number) => void setCarriage.run(goodsId, feePayer, snailMailCents),
   }
 }
 

@@ -8,7 +8,7 @@ import { Refusal } from '../plugins/errors.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { MallOrderFullRow } from '../repositories/mall.ts'
 import { mallRoute } from './contract.ts'
-import { ORDER_NOT_FOUND, writeLog } from './mall-orders.ts'
+import { ORDER_NOT_FOUND, releaseStock, writeLog } from './mall-orders.ts'
 
 /** The tracking the courier adds after the mall sends an order; the courier's entries bring no wording of their own. */
 export const TRACKING = [
@@ -16,11 +16,6 @@ export const TRACKING = [
   { content: '快递员正在派送,请保持电话畅通' },
   { content: '您的快件已由小区快递柜代签,如有疑问请联系快递员' },
 ] as const
-
-/** The stock an unpaid order held goes back (inside the caller's transaction). */
-function releaseStock(repos: Repositories, orderId: string): void {
-  repos.mall.clearReservation(orderId)
-}
 
 /** Sends a paid order: "delivered", a delivery entry and the courier's tracking, a second apart, the last one now. */
 export function deliverOrder(repos: Repositories, orderId: string, now: number): boolean {

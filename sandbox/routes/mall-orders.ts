@@ -8,6 +8,9 @@ import { Refusal } from '../plugins/errors.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { MallOrderFullRow } from '../repositories/mall.ts'
 import { mallRoute } from './contract.ts'
+import { GOODS_UNKNOWN } from './catalogue.ts'
+import { RESTRICTED_CATEGORY } from '../seed-catalogue.ts'
+import { digits } from '../lib/secrets.ts'
 import { tradeDesk } from './member/trades.ts'
 import type { WechatPayOrder } from '../../src/core/api/member.ts'
 
@@ -24,9 +27,17 @@ export const LOG_WORDS = {
 export type LogKind = keyof typeof LOG_WORDS
 
 export const ORDER_NOT_FOUND = '订单不存在'
+const SHANGHAI = '310000'
 
-/** A paid order's reserved stock is sold. Filled in with the catalogue. */
+/** What a paid order's lines held leaves the stock. */
 function settleStock(repos: Repositories, orderId: string): void {
+  for (const line of repos.mall.lines(orderId)) if (line.reserved_qty > 0) repos.catalogue.sell(line.sku_id, line.reserved_qty)
+  repos.mall.clearReservation(orderId)
+}
+
+/** A cancelled order's lines give back what they held. */
+export function releaseStock(repos: Repositories, orderId: string): void {
+  for (const line of repos.mall.lines(orderId)) if (line.reserved_qty > 0) repos.catalogue.release(line.sku_id, line.reserved_qty)
   repos.mall.clearReservation(orderId)
 }
 
@@ -169,4 +180,53 @@ export function payMallOrder(repos: Repositories, tradeNo: string, now: number):
   settleStock(repos, orderId)
   writeLog(repos, orderId, 'pay', '会员', now)
   return true
+}
+
+/** Quantities a line may have: a whole number from 1 to 99, as a number or its plain text. */
+function quantityOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+  return /^[1-9][0-9]?$/.test(text) ? Number(text) : null
+}
+
+/** Placing an order: one line, priced and held on stock here; the consignee copied from the address. */
+export function mallOrderAddRoute(app: FastifyInstance, accountOf: (request: FastifyRequest) => number): void {
+  const { repos, clock, tx } = app.sandbox
+
+  mallRoute(app, 'order/add', async (request) => {
+    const account = accountOf(request)
+    const line = request.body.orderDetails[0]
+    const qty = quantityOf(line.orderQty)
+    if (qty === null) throw new Refusal('购买数量须为1到99件')
+    const product = repos.catalogue.product(line.goodsId)
+    const sku = product?.skus.find((k) => k.id === line.skuId)
+    if (!product || !sku) throw new Refusal(GOODS_UNKNOWN)
+    const address = repos.mallAddresses.get(request.body.consignee.memberAddressId, account)
+    if (!address) throw new Refusal('请选择收货地址')
+    if (product.goods.category_id === RESTRICTED_CATEGORY && address.province !== SHANGHAI) throw new Refusal('当前商品只在上海地区销售,请您重新选择收货地址')
+
+    const carriage = repos.mall.carriage(product.goods.id)
+    const carriageCents = carriage.fee_payer === 2 ? carriage.snail_mail_cents : 0
+    const skuCents = sku.sale_cents * qty
+    const now = clock()
+    const stamp = dateTimeText(now).replace(/\D/g, '')
+    const id = 'MO' + stamp + digits(6)
+    tx(() => {
+      if (!repos.catalogue.reserve(sku.id, qty)) throw new Refusal('库存不足')
+      repos.mall.insertOrder({
+        id, account_id: account, order_no: 'SO' + stamp + digits(6), status: 'new', total_qty: qty, sku_cents: skuCents,
+        total_cents: skuCents + carriageCents, carriage_cents: carriageCents, remark: (request.body.remark ?? '').trim(),
+        created_at: now, paid_at: null, delivered_at: null,
+      })
+      repos.mall.insertLine({
+        id: id + '-1', order_id: id, goods_id: product.goods.id, sku_id: sku.id, sku_name: product.goods.name, sku_code: sku.code, sku_spec: sku.spec,
+        sku_img: sku.main_img || product.goods.thumbnail, sku_cents: sku.sale_cents, original_cents: sku.market_cents, order_qty: qty, reserved_qty: qty, sequence: 0,
+      })
+      repos.mall.insertConsignee({
+        order_id: id, member_address_id: address.id, province: address.province, city: address.city, county: address.county, region: address.region,
+        address: address.address, contacts_name: address.contacts_name, contacts_mobile: address.contacts_mobile, contacts_phone: address.contacts_phone,
+      })
+      writeLog(repos, id, 'create', '会员', now)
+    })
+    return { status: 200, msg: '下单成功', data: id }
+  })
 }

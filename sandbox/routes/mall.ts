@@ -6,8 +6,9 @@ import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
 import catalogueRoutes from './catalogue.ts'
 import { mallRoute } from './contract.ts'
+import { mallAddressRoutes } from './mall-addresses.ts'
 import { mallAfterSaleRoutes } from './mall-after-sale.ts'
-import { mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
+import { mallOrderAddRoute, mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
 
@@ -61,6 +62,8 @@ export default async function mallRoutes(app: FastifyInstance) {
 
   mallOrderRoutes(app, account)
   mallPayRoutes(app, account)
+  mallAddressRoutes(app, account)
+  mallOrderAddRoute(app, account)
   mallAfterSaleRoutes(app, account)
 
   // The catalogue, which visitors read without a mall session.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_MOBILES, freshSandbox } from './helpers.ts'
 import { mallMember } from './mall-helpers.ts'
+import { DEMO_PRODUCTS } from '../seed-catalogue.ts'
 
 const s = await freshSandbox()
 const demo = await mallMember(s, DEMO_MOBILES.member)
@@ -46,19 +47,33 @@ describe('confirming receipt, cancelling and deleting', () => {
     expect(await demo.call('POST', 'order/sign?orderId=' + q(unpaid.id))).toMatchObject({ status: 201 })
   })
 
-  it('should cancel an unpaid order with the reason exactly as sent, release its stock, then delete it', async () => {
+  it('should cancel an unpaid order with the reason exactly as sent, then delete it', async () => {
     const order = await firstOf('new')
     const reason = '其他 & #1 100%\n再说'
     expect(await demo.call('POST', `order/cancel?id=${q(order.id)}&reason=${q(reason)}`)).toMatchObject({ status: 200 })
     const after = await get(order.id)
     expect(after).toMatchObject({ status: 'canceled', cancelReason: reason, cancelTime: expect.any(String) })
     expect(after.orderLogs[0].operationType).toBe('cancel')
-    const held = s.app.db.prepare('SELECT sum(reserved_qty) AS n FROM mall_order_lines WHERE order_id = ?').get(order.id) as { n: number }
-    expect(held.n).toBe(0)
     expect(await demo.call('POST', `order/cancel?id=${q(order.id)}&reason=${q(reason)}`)).toMatchObject({ status: 201 })
     expect(await poor.call('DELETE', 'order/remove?id=' + q(order.id))).toMatchObject({ status: 201 })
     expect(await demo.call('DELETE', 'order/remove?id=' + q(order.id))).toMatchObject({ status: 200 })
     expect(await demo.call('GET', 'order/get/' + q(order.id))).toMatchObject({ status: 201 })
+  })
+
+  it('should give back the stock a new order held when it is cancelled', async () => {
+    const c = s.app.sandbox.repos.catalogue
+    const sku = c.product(DEMO_PRODUCTS.helmet)!.skus[0]
+    const address = await demo.call('POST', 'memberAddress/add', {
+      id: '', memberId: '', country: '', province: '310000', city: '310100', county: '310101', region: '', address: '南京东路1号', contactsName: '张三',
+      contactsMobile: '13800000001', contactsPhone: '', isDefault: 0, provinceName: '上海市', cityName: '市辖区', districtName: '黄浦区',
+    })
+    const held = () => c.sku(sku.id)!.freeze_qty
+    const before = held()
+    const added = await demo.call('POST', 'order/add', { remark: '', orderDetails: [{ goodsId: DEMO_PRODUCTS.helmet, skuId: sku.id, orderQty: '2' }], consignee: { memberAddressId: address.data } })
+    expect(added.status).toBe(200)
+    expect(held()).toBe(before + 2)
+    expect(await demo.call('POST', `order/cancel?id=${q(added.data)}&reason=${q('不想要了')}`)).toMatchObject({ status: 200 })
+    expect(held()).toBe(before)
   })
 
   it.each([

@@ -215,7 +215,7 @@ export function getMallRequest<A extends MallAddress<MallPathBy<'GET'>>>(
   fail?: Handler<MallReplyTo<MallCallAt<A, 'GET'>>>,
 ): Promise<void> {
   host.ui.showLoading('加载中...')
-  return send('GET', settings.baseMallApiUrl + withQuery(path, query), mallCookie(mallSession())).then((res) => {
+  return send('GET', settings.baseMallApiUrl + withQuery(path, query as object | null | undefined), mallCookie(mallSession())).then((res) => {
     host.ui.hideLoading()
     if (res.ok) answer(REPLY_STEPS.getMallRequest, parseReply<MallReplyTo<MallCallAt<A, 'GET'>>>(res.text), success, fail)
   })

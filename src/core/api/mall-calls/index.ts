@@ -5,11 +5,13 @@ import { mallAfterSaleCalls } from './after-sale'
 import { mallLoginCall } from './login'
 import { mallCatalogueCalls } from './catalogue'
 import { mallOrderCalls } from './orders'
+import { mallAddressCalls } from './addresses'
 
 export const mallCalls = {
   ...mallOrderCalls,
   ...mallAfterSaleCalls,
   ...mallCatalogueCalls,
+  ...mallAddressCalls,
 }
 
 /** The mall login, reached only through the request layer's mall login. */

@@ -116,3 +116,6 @@ export const mallOrderCalls = {
 
 export type MallOrderStatus = Static<typeof MallOrderStatus>
 export type MallOrder = Static<typeof MallOrder>
+export type MallOrderLine = Static<typeof MallOrderLine>
+export type MallConsignee = Static<typeof MallConsignee>
+export type MallOrderLog = Static<typeof MallOrderLog>
