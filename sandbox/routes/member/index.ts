@@ -11,6 +11,7 @@ import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
 import mallInfoRoutes from './mall-info.ts'
 import specialOfferRoutes from './special-offers.ts'
+import mallPurchaseRoutes from './mall-purchase.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -24,4 +25,5 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)
+  await app.register(mallPurchaseRoutes)
 }

@@ -6,6 +6,7 @@ import { couponCalls } from './coupons'
 import { homeCalls } from './home'
 import { launchCalls } from './launch'
 import { mallInfoCalls } from './mall-info'
+import { mallPurchaseCalls } from './mall-purchase'
 import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
@@ -23,6 +24,7 @@ export const memberCalls = {
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
+  ...mallPurchaseCalls,
 }
 
 /** GET calls whose address ends with path segments (`memberGetCall`). */
