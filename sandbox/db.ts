@@ -467,6 +467,15 @@ CREATE TABLE mall_goods_carriage (
   fee_payer INTEGER NOT NULL,
   snail_mail_cents INTEGER NOT NULL DEFAULT 0 CHECK (snail_mail_cents >= 0)
 );
+-- the purchase reports of paid mall orders, as the app sent them
+CREATE TABLE mall_purchase_reports (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  order_id TEXT NOT NULL,
+  order_data TEXT NOT NULL,
+  recommend_data TEXT,
+  created_at INTEGER NOT NULL
+);
 `
 
 /** Opens the database, creating its tables when it is new; `seeded` tells whether it holds the seed. */

@@ -112,6 +112,12 @@ export function mallRepository(db: Db) {
   const removeOrder = db.prepare<[string, number]>("DELETE FROM mall_orders WHERE id = ? AND account_id = ? AND status = 'canceled'")
   const insertTrade = db.prepare<[string, string]>('INSERT INTO mall_order_trades (trade_no, order_id) VALUES (?, ?)')
   const tradeOrder = db.prepare<[string], { order_id: string }>('SELECT order_id FROM mall_order_trades WHERE trade_no = ?')
+  const insertReport = db.prepare<[number, string, string, string | null, number]>(
+    'INSERT INTO mall_purchase_reports (member_id, order_id, order_data, recommend_data, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const reports = db.prepare<[number], { order_id: string; order_data: string; recommend_data: string | null }>(
+    'SELECT order_id, order_data, recommend_data FROM mall_purchase_reports WHERE member_id = ? ORDER BY id',
+  )
   const carriage = db.prepare<[string], { fee_payer: number; snail_mail_cents: number }>(
     'SELECT fee_payer, snail_mail_cents FROM mall_goods_carriage WHERE goods_id = ?',
   )
@@ -156,6 +162,9 @@ export function mallRepository(db: Db) {
     linkTrade: (tradeNo: string, orderId: string) => void insertTrade.run(tradeNo, orderId),
     /** The mall order a trade pays, or undefined. */
     orderOfTrade: (tradeNo: string) => tradeOrder.get(tradeNo)?.order_id,
+    addReport: (memberId: number, orderId: string, orderData: string, recommendData: string | null, now: number) =>
+      void insertReport.run(memberId, orderId, orderData, recommendData, now),
+    reports: (memberId: number) => reports.all(memberId),
     /** Who pays a product's postage; the platform when nothing is set. */
     carriage: (goodsId: string) => carriage.get(goodsId) ?? { fee_payer: 1, snail_mail_cents: 0 },
     setCarriage: (goodsId: string, feePayer: 1 | 2, snailMailCents: number) => void setCarriage.run(goodsId, feePayer, snailMailCents),

@@ -12,6 +12,7 @@ import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
 import mallInfoRoutes from './mall-info.ts'
 import specialOfferRoutes from './special-offers.ts'
+import mallPurchaseRoutes from './mall-purchase.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -26,4 +27,5 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)
   await app.register(mallAfterSaleNoteRoutes)
+  await app.register(mallPurchaseRoutes)
 }

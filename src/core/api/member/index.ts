@@ -7,6 +7,7 @@ import { homeCalls } from './home'
 import { launchCalls } from './launch'
 import { mallAfterSaleNoteCalls } from './mall-after-sale'
 import { mallInfoCalls } from './mall-info'
+import { mallPurchaseCalls } from './mall-purchase'
 import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
@@ -25,6 +26,7 @@ export const memberCalls = {
   ...profileCalls,
   ...stationCalls,
   ...mallAfterSaleNoteCalls,
+  ...mallPurchaseCalls,
 }
 
 /** GET calls whose address ends with path segments (`memberGetCall`). */
