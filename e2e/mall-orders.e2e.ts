@@ -1,13 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ARTIFACTS, HOME, atRoute, frame, readDemo, startAndLogIn, tabBar } from './support.ts'
 
-// A member follows mall orders from the user centre: cancels an unpaid one and deletes it, then
-// follows one the mall sends (tracking, receipt), applies for after-sale service and sees the answer.
+// A member follows mall orders from the user centre: cancels an unpaid one and deletes it, pays
+// another, follows it once the mall sends it (tracking, receipt), applies for after-sale service and
+// sees the answer.
 
 const CENTRE = 'pages/personal/personal'
 const LIST = 'pages/mall/member/order/orderlist'
 const DETAIL = 'pages/mall/member/order/orderdetail'
 const LOG = 'pages/mall/member/order/orderlog'
+const PAY = 'pages/mall/order/orderpay'
+const SUCCESS = 'pages/mall/order/orderpaysuccess'
 
 const list = (page: Page) => frame(page, LIST)
 const detail = (page: Page) => frame(page, DETAIL)
@@ -88,9 +91,24 @@ test('mall orders: cancel and delete from the user centre, then delivery, tracki
   expect((await afterDelete).map((o) => o.id)).not.toContain(victim.id)
   await expect(block(page, victim.orderNo)).toHaveCount(0)
 
-  // The mall sends a paid order.
+  // Another unpaid order is paid through "立即支付" with Alipay; back from the success page the list has reloaded.
+  const stillUnpaid = await listed(page, 'new', () => tab(page, '待付款').click())
+  const sent = stillUnpaid[0]
+  await block(page, sent.orderNo).getByRole('button', { name: '立即支付' }).click()
+  await atRoute(page, PAY)
+  await expect(frame(page, PAY).locator('.mall-pay__amount-value')).not.toBeEmpty()
+  await frame(page, PAY).getByRole('button', { name: '确认支付' }).click()
+  const cashier = page.getByRole('dialog', { name: '支付宝收银台' })
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await atRoute(page, SUCCESS)
+  const afterPay = listed(page, 'new', () => back(page, SUCCESS))
+  await atRoute(page, LIST)
+  expect((await afterPay).map((o) => o.id)).not.toContain(sent.id)
+  await expect(block(page, sent.orderNo)).toHaveCount(0)
   const paid = await listed(page, 'paid', () => tab(page, '待发货').click())
-  const sent = paid[0]
+  expect(paid.map((o) => o.id)).toContain(sent.id)
+
+  // The mall sends it.
   expect((await (await request.post('/_sandbox/mall/deliver', { data: { orderNo: sent.orderNo } })).json()).status).toBe(200)
 
   // Under "待收货": its detail, the tracking with its derived words, and the receipt.

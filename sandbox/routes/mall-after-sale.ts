@@ -17,12 +17,11 @@ export const TRACKING = [
   { content: '您的快件已由小区快递柜代签,如有疑问请联系快递员' },
 ] as const
 
-/** Sends a paid order: "delivered", a delivery entry and the courier's tracking, a second apart, the last one now. */
+/** Sends a paid order: "delivered", a delivery entry and the courier's tracking. Entries of one time stand newest first by their order of writing. */
 export function deliverOrder(repos: Repositories, orderId: string, now: number): boolean {
   if (!repos.mall.move(orderId, 'paid', 'delivered', now)) return false
-  const start = now - TRACKING.length * 1000
-  writeLog(repos, orderId, 'delivery', '平台', start)
-  TRACKING.forEach((t, i) => repos.mall.log(orderId, 'transit', '', '快递员', t.content, start + (i + 1) * 1000))
+  writeLog(repos, orderId, 'delivery', '平台', now)
+  for (const t of TRACKING) repos.mall.log(orderId, 'transit', '', '快递员', t.content, now)
   return true
 }
 
