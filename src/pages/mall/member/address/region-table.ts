@@ -37,7 +37,15 @@ export interface PickerState {
   selection: Selection
 }
 
-const labels = (nodes: readonly RegionNode[] | undefined) => (nodes ?? []).map((n) => n.label)
+// One label list per node list: a column that did not change keeps the very same list.
+const labelLists = new WeakMap<readonly RegionNode[], string[]>()
+const NONE: string[] = []
+function labels(nodes: readonly RegionNode[] | undefined): string[] {
+  if (!nodes) return NONE
+  let list = labelLists.get(nodes)
+  if (!list) labelLists.set(nodes, (list = nodes.map((n) => n.label)))
+  return list
+}
 
 /** The columns that a selection shows: all provinces, the province's cities, the city's districts. */
 export function pickerAt(tree: readonly RegionNode[], p: number, c: number, d: number): PickerState {
