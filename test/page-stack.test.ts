@@ -138,7 +138,7 @@ describe('page stack', () => {
   })
 
   it('should show a plain page for a registered screen that is not built, and ignore unknown routes', async () => {
-    const t = createTestApp({ routes: {} })
+    const t = createTestApp({ loadPage: async () => null })
     await t.open('/pages/memcardbalance/memrefund/memrefunddetail?orderNo=9')
     expect(t.has('此页面尚未开放')).toBe(true)
     expect(t.has('orderNo = 9')).toBe(true)

@@ -6,6 +6,7 @@ import { createOverlayRegistry } from './overlays'
 import { createTimers } from './timers'
 import { createUi } from './ui'
 import HostRoot from '../components/HostRoot.vue'
+import LoadFailedPage from '../components/LoadFailedPage.vue'
 import NotBuiltPage from '../components/NotBuiltPage.vue'
 
 export interface ShellOptions {
@@ -34,7 +35,7 @@ export function createShell(opts: ShellOptions) {
     view.quit = true
     opts.onQuit?.()
   }
-  const nav = createNavigator({ loadPage: opts.loadPage, notBuilt: NotBuiltPage, quit })
+  const nav = createNavigator({ loadPage: opts.loadPage, notBuilt: NotBuiltPage, loadFailed: LoadFailedPage, quit })
 
   function mount(el: Element | string, host: Host): App {
     const app = createApp({

@@ -7,7 +7,8 @@ import type { Host } from '../types'
 import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
 import { createWebHttp } from './http'
 import { createWebMap } from './map'
-import { createWebDrawing, createWebPictures, createWebShare } from './media'
+import { createWebFiles } from './files'
+import { createWebClipboard, createWebDrawing, createWebPictures, createWebShare } from './media'
 import { createWebPayment } from './payment'
 import { createWebScanner } from './scanner'
 import { HOME_ROUTE, startAddress } from './start-address'
@@ -18,6 +19,7 @@ export const LAUNCH_SCREEN_ID = 'launch-screen'
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
   const shell = createShell({ loadPage, loadOverlay, window: { ...columnSize(), statusBar: 0 } })
+  const clipboard = createWebClipboard()
   const host: Host = {
     http: createWebHttp(),
     storage: createWebStorage(),
@@ -29,10 +31,12 @@ export function bootWeb(el: string | Element): Host {
     apps: createWebApps(),
     scanner: createWebScanner(),
     payment: createWebPayment(),
-    share: createWebShare(),
+    share: createWebShare({ clipboard, ui: shell.ui }),
     push: createWebPush(),
     pictures: createWebPictures({ preview: shell.previewPictures }),
     drawing: createWebDrawing(),
+    files: createWebFiles(),
+    clipboard,
     map: createWebMap(),
     timers: shell.timers,
   }

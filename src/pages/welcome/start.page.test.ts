@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type Script } from '../../../test/harness'
 import { settings } from '@/core/settings'
+import { storeContents } from '@/core/store'
 
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
 const routes = { 'pages/welcome/welcome': Stub('欢迎页'), 'pages/appindex/appindex': Stub('首页') }
@@ -42,7 +43,7 @@ describe('start page', () => {
   })
 
   it('should go to the home screen once the welcome pages were seen, and leave no timer behind', async () => {
-    const t = await startPage(reply(0), { welcome: 'true' })
+    const t = await startPage(reply(0), storeContents({ welcome: true }))
     await ticks(t, 1)
     expect(t.stack()).toEqual(['pages/appindex/appindex'])
     await ticks(t, 3)

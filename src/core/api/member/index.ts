@@ -4,6 +4,7 @@ import { accountCalls, accountGetCalls } from './accounts'
 import { chargingCalls } from './charging'
 import { couponCalls } from './coupons'
 import { homeCalls } from './home'
+import { inviteCalls } from './invite'
 import { launchCalls } from './launch'
 import { mallAfterSaleNoteCalls } from './mall-after-sale'
 import { mallInfoCalls } from './mall-info'
@@ -12,6 +13,8 @@ import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
 import { walletCalls, walletPayOrderCalls } from './wallet'
+import { recordCalls } from './records'
+import { refundCalls } from './refunds'
 
 /** POST calls answered with an envelope (`memberCall`). */
 export const memberCalls = {
@@ -22,11 +25,14 @@ export const memberCalls = {
   ...couponCalls,
   ...walletCalls,
   ...mallInfoCalls,
+  ...recordCalls,
+  ...refundCalls,
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
   ...mallAfterSaleNoteCalls,
   ...mallPurchaseCalls,
+  ...inviteCalls,
 }
 
 /** GET calls whose address ends with path segments (`memberGetCall`). */
