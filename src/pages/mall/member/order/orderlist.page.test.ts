@@ -182,7 +182,7 @@ describe('mall order list', () => {
     expect(asked(t)).toEqual([['', '1'], ['', '1'], ['', '1']])
   })
 
-  it('should take orders without lines, consignee or logs and odd specifications', async () => {
+  it('should take orders without lines, consignee or logs and odd variant texts', async () => {
     const odd = { ...mallOrder(1), orderDetails: undefined, consignee: undefined, orderLogs: undefined }
     const listSpec = mallOrder(2, { orderDetails: [{ skuName: 'x', skuSpec: '["a","b"]' }, null, 'junk'] })
     const t = setup({ 'mall:order/queryByMember': listing(() => [odd, listSpec, null]) })
