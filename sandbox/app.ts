@@ -49,6 +49,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 6 * 1024 * 1024,
+    // Mall writes carry the member's text in the address (an after-sale reason of a few thousand characters).
+    http: { maxHeaderSize: 64 * 1024 },
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })

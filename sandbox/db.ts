@@ -253,8 +253,13 @@ CREATE TABLE mall_orders (
   remark TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
-  delivered_at INTEGER
+  delivered_at INTEGER,
+  -- goods amount; total_cents adds the carriage
+  sku_cents INTEGER NOT NULL DEFAULT 0,
+  cancel_reason TEXT NOT NULL DEFAULT '',
+  canceled_at INTEGER
 );
+CREATE INDEX mall_orders_by_account ON mall_orders(account_id, created_at);
 
 CREATE TABLE mall_categories (
   id TEXT PRIMARY KEY,
@@ -382,6 +387,98 @@ CREATE TABLE feedback (
   created_at INTEGER NOT NULL
 );
 
+-- mall delivery addresses; codes are those of the app's region table
+CREATE TABLE mall_addresses (
+  id TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES mall_accounts(id) ON DELETE CASCADE,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  county TEXT NOT NULL,
+  province_name TEXT NOT NULL,
+  city_name TEXT NOT NULL,
+  district_name TEXT NOT NULL,
+  -- JSON text {label, value}, as the app sends it
+  region TEXT NOT NULL,
+  address TEXT NOT NULL,
+  contacts_name TEXT NOT NULL,
+  contacts_mobile TEXT NOT NULL,
+  contacts_phone TEXT NOT NULL DEFAULT '',
+  is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX mall_addresses_by_account ON mall_addresses(account_id, created_at);
+CREATE UNIQUE INDEX one_default_address ON mall_addresses(account_id) WHERE is_default = 1;
+-- what an order bought, as it was then
+CREATE TABLE mall_order_lines (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES mall_orders(id) ON DELETE CASCADE,
+  goods_id TEXT NOT NULL,
+  sku_id TEXT NOT NULL,
+  sku_name TEXT NOT NULL,
+  sku_code TEXT NOT NULL DEFAULT '',
+  sku_spec TEXT NOT NULL DEFAULT '',
+  sku_img TEXT NOT NULL DEFAULT '',
+  sku_cents INTEGER NOT NULL CHECK (sku_cents >= 0),
+  original_cents INTEGER NOT NULL CHECK (original_cents >= 0),
+  order_qty INTEGER NOT NULL CHECK (order_qty > 0),
+  -- the quantity held on the variant's stock while the order is unpaid
+  reserved_qty INTEGER NOT NULL DEFAULT 0 CHECK (reserved_qty >= 0),
+  sequence INTEGER NOT NULL
+);
+CREATE INDEX mall_order_lines_by_order ON mall_order_lines(order_id, sequence);
+-- the delivery address copied into the order
+CREATE TABLE mall_order_consignees (
+  order_id TEXT PRIMARY KEY REFERENCES mall_orders(id) ON DELETE CASCADE,
+  member_address_id TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  county TEXT NOT NULL,
+  region TEXT NOT NULL,
+  address TEXT NOT NULL,
+  contacts_name TEXT NOT NULL,
+  contacts_mobile TEXT NOT NULL,
+  contacts_phone TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE mall_order_logs (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES mall_orders(id) ON DELETE CASCADE,
+  operation_type TEXT NOT NULL,
+  operation_type_desc TEXT NOT NULL DEFAULT '',
+  operator TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX mall_order_logs_by_order ON mall_order_logs(order_id, created_at, id);
+-- the trades that pay a mall order instead of crediting the balance
+CREATE TABLE mall_order_trades (
+  trade_no TEXT PRIMARY KEY REFERENCES trades(trade_no),
+  order_id TEXT NOT NULL REFERENCES mall_orders(id) ON DELETE CASCADE
+);
+-- after-sale applications: one per order, answered by the mall
+CREATE TABLE mall_refund_applies (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL UNIQUE REFERENCES mall_orders(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'new' CHECK (status IN ('new', 'agree', 'reject')),
+  handle_desc TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  handled_at INTEGER
+);
+-- who pays a product's postage: 1 the platform, 2 the member (snail_mail_cents); none: the platform
+CREATE TABLE mall_goods_carriage (
+  goods_id TEXT PRIMARY KEY REFERENCES mall_goods(id) ON DELETE CASCADE,
+  fee_payer INTEGER NOT NULL,
+  snail_mail_cents INTEGER NOT NULL DEFAULT 0 CHECK (snail_mail_cents >= 0)
+);
+-- the purchase reports of paid mall orders, as the app sent them
+CREATE TABLE mall_purchase_reports (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  order_id TEXT NOT NULL,
+  order_data TEXT NOT NULL,
+  recommend_data TEXT,
+  created_at INTEGER NOT NULL
+);
 -- Stations where a coupon applies; a coupon with none applies at every station.
 CREATE TABLE coupon_stations (
   coupon_code TEXT NOT NULL REFERENCES coupons(coupon_code) ON DELETE CASCADE,

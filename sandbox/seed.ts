@@ -9,6 +9,9 @@ import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
 import { SHARE_BG_PREFIX, shareBackground, shareBackgroundText } from './routes/invite-pages.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
+import { seedCarriage, seedMallOrder } from './seed-mall-orders.ts'
+import { seedMallAfterSale } from './seed-mall-after-sale.ts'
+import { MALL_AFTER_SALE_NOTE } from './routes/member/mall-after-sale.ts'
 import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 import { DEMO_REDEEM, seedWallet } from './seed-wallet.ts'
@@ -297,20 +300,25 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     // mall orders in every state the user centre counts
     const account = repos.mall.accountOf(demo, now)
     const states: [string, number][] = [['new', 2], ['paid', 1], ['delivered', 3], ['signed', 1], ['canceled', 1]]
+    const orderPicture = `/goods/${picture(400, 400)}.png`
     let n = 0
     for (const [status, count] of states) {
       for (let i = 0; i < count; i++) {
         n++
-        repos.mall.insertOrder({
+        seedMallOrder(repos, {
           id: 'MO' + String(n).padStart(6, '0'), account_id: account, order_no: 'SO' + dateText(now).replace(/-/g, '') + String(n).padStart(4, '0'),
-          status, total_qty: 1 + (n % 3), total_cents: 1990 * (1 + (n % 3)), carriage_cents: n % 2 ? 0 : 600, remark: '',
+          status, total_qty: 1 + (n % 3), total_cents: 1990 * (1 + (n % 3)) + (n % 2 ? 0 : 600), carriage_cents: n % 2 ? 0 : 600, remark: n === 1 ? '请工作日送达' : '',
           created_at: now - n * 3_600_000, paid_at: status === 'new' || status === 'canceled' ? null : now - n * 3_000_000,
           delivered_at: status === 'delivered' || status === 'signed' ? now - n * 2_000_000 : null,
-        })
+        }, orderPicture)
       }
     }
 
+    seedMallAfterSale(db, repos, account, now, orderPicture)
+    repos.content.setMeta(MALL_AFTER_SALE_NOTE, '售后问题请致电客服 400-800-0000(工作日 9:00-18:00)')
+
     seedCatalogue(repos, picture)
+    seedCarriage(repos)
     seedSpecialOffers(db, repos, picture, demo, now)
     const refundMember = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.refundMember, passwordHash: refundHash, nickname: '退款演示会员', now })
     seedWallet(repos, {

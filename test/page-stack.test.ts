@@ -138,13 +138,13 @@ describe('page stack', () => {
   })
 
   it('should show a plain page for a registered screen that is not built, and ignore unknown routes', async () => {
-    const t = createTestApp({ routes: {} })
-    await t.open('/pages/mall/aftersale/aftersalerule?orderNo=9')
+    const t = createTestApp({ loadPage: async () => null })
+    await t.open('/pages/memcardbalance/memrefund/memrefunddetail?orderNo=9')
     expect(t.has('此页面尚未开放')).toBe(true)
     expect(t.has('orderNo = 9')).toBe(true)
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     await t.open('/pages/nowhere')
-    expect(t.stack()).toEqual(['pages/mall/aftersale/aftersalerule'])
+    expect(t.stack()).toEqual(['pages/memcardbalance/memrefund/memrefunddetail'])
     err.mockRestore()
   })
 

@@ -4,6 +4,8 @@ import { catalogueRepository } from './catalogue.ts'
 import { contentRepository } from './content.ts'
 import { couponsRepository } from './coupons.ts'
 import { mallRepository } from './mall.ts'
+import { mallAfterSaleRepository } from './mall-after-sale.ts'
+import { mallAddressesRepository } from './mall-addresses.ts'
 import { membersRepository } from './members.ts'
 import { pointsRepository } from './points.ts'
 import { profilesRepository } from './profiles.ts'
@@ -25,10 +27,12 @@ export function createRepositories(db: Db) {
     content: contentRepository(db),
     uploads: uploadsRepository(db),
     mall: mallRepository(db),
+    mallAfterSale: mallAfterSaleRepository(db),
     catalogue: catalogueRepository(db),
     specialOffers: specialOffersRepository(db),
     profiles: profilesRepository(db),
     stations: stationsRepository(db),
+    mallAddresses: mallAddressesRepository(db),
     records: recordsRepository(db),
     refunds: refundsRepository(db),
     invites: invitesRepository(db),

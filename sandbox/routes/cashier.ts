@@ -12,6 +12,7 @@ import { formatCents } from '../lib/money.ts'
 import { readAlipayOrder, readWechatOrder } from '../lib/pay-orders.ts'
 import { answerIn, cashierForm, Refusal } from '../plugins/errors.ts'
 import type { TradeRow } from '../repositories/wallet.ts'
+import { payMallOrder } from './mall-orders.ts'
 import { cashierReply } from './shapes.ts'
 
 const lookupBody = {
@@ -56,6 +57,8 @@ export default async function cashierRoutes(app: FastifyInstance) {
     // Paying a paid trade again is answered as paid and changes nothing. A trade that pays a
     // special-offer order marks that order paid instead of crediting the balance.
     tx(() => {
+      // A trade of a mall order pays that order and credits nothing.
+      if (payMallOrder(repos, trade.trade_no, now)) return
       const orderCode = repos.specialOffers.orderOfTrade(trade.trade_no)
       if (orderCode === undefined) {
         if (repos.wallet.markPaid(trade.trade_no, now)) repos.members.moveBalance(trade.member_id, trade.amount_cents, 'topup', trade.trade_no, now)

@@ -95,7 +95,17 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     const id = request.params.id
     const product = id.length <= ID_LIMIT ? catalogue.product(id) : undefined
     if (!product) throw new Refusal(GOODS_UNKNOWN)
-    return { status: 200, msg: '查询成功', data: productRecord(product) }
+    const category = catalogue.category(product.goods.category_id)
+    const carriage = repos.mall.carriage(product.goods.id)
+    return {
+      status: 200,
+      msg: '查询成功',
+      data: {
+        ...productRecord(product),
+        ...(category ? { category: { id: category.id, name: category.name } } : {}),
+        goodsCarriage: { feePayer: carriage.fee_payer, snailMailPrice: centsToYuan(carriage.snail_mail_cents) },
+      },
+    }
   })
 
   mallRoute(app, 'tag/get/:id', async (request) => {

@@ -9,6 +9,7 @@ import { CASE_LABELS, DEMO_MOBILES, DEMO_POINTS, type DemoCase } from '../seed.t
 import { DEMO_REDEEM } from '../seed-wallet.ts'
 import { DEMO_CATEGORIES, DEMO_PRODUCTS } from '../seed-catalogue.ts'
 import cashierRoutes from './cashier.ts'
+import devMallRoutes from './dev-mall.ts'
 import { page, sendPage } from './pages.ts'
 import { mobileText, originOf } from './shapes.ts'
 
@@ -114,12 +115,14 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
 <p>短信验证码不会真的发送:见服务端日志,或 <code>/_sandbox/sms?mobile=手机号</code>。JSON 版本:<a href="/_sandbox/demo.json">/_sandbox/demo.json</a>。</p>
 <h3>充电桩编码</h3><table>${rows.join('')}</table>
 <h3>充电站</h3><ul>${stations.join('')}</ul>
-<h3>商品分享码</h3><p>由零余额会员 <code>${DEMO_MOBILES.poorMember}</code> 分享;在 App 首页扫码即可打开商品。</p><table>${products.join('')}</table>`,
+<h3>商品分享码</h3><p>由零余额会员 <code>${DEMO_MOBILES.poorMember}</code> 分享;在 App 首页扫码即可打开商品。</p><table>${products.join('')}</table>
+<h3>商城</h3><p><a href="/_sandbox/mall/">商城后台</a>:给已付款订单发货,处理售后申请。</p>`,
     )
     return sendPage(reply, html)
   })
 
   await app.register(cashierRoutes, { prefix: '/cashier' })
+  await app.register(devMallRoutes, { prefix: '/mall' })
 
   /** How many backend calls the sandbox has answered (never counting this one). */
   app.get('/served', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ count: app.sandbox.served.count }))

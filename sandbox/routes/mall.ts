@@ -1,17 +1,16 @@
-// The mall backend: its login (one mall account per member) and the member's orders.
+// The mall backend: its login (one mall account per member), pictures, and the member's orders.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { MallMemberAccount, MallOrder } from '../../src/core/api/mall.ts'
-import { dateTimeText } from '../lib/clock.ts'
-import { centsToYuan } from '../lib/money.ts'
+import type { MallMemberAccount } from '../../src/core/api/mall.ts'
 import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { memberOfToken } from '../plugins/member-auth.ts'
-import type { MallOrderRow } from '../repositories/mall.ts'
 import catalogueRoutes from './catalogue.ts'
 import { mallRoute } from './contract.ts'
+import { mallAddressRoutes } from './mall-addresses.ts'
+import { mallAfterSaleRoutes } from './mall-after-sale.ts'
+import { mallOrderAddRoute, mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
-const STATUS_WORDS: Record<string, string> = { new: '待付款', paid: '待发货', delivered: '待收货', signed: '已完成', canceled: '已取消' }
 
 /** The `jsessionid` of the Cookie header. */
 export function sessionIdOf(request: FastifyRequest): string {
@@ -23,21 +22,6 @@ export function sessionIdOf(request: FastifyRequest): string {
   return ''
 }
 
-function order(row: MallOrderRow): MallOrder {
-  return {
-    id: row.id,
-    orderNo: row.order_no,
-    status: row.status,
-    statusDesc: STATUS_WORDS[row.status] ?? row.status,
-    totalQty: row.total_qty,
-    totalAmount: centsToYuan(row.total_cents),
-    carriage: centsToYuan(row.carriage_cents),
-    remark: row.remark,
-    createTime: dateTimeText(row.created_at),
-    ...(row.paid_at ? { payTime: dateTimeText(row.paid_at) } : {}),
-    ...(row.delivered_at ? { deliveryTime: dateTimeText(row.delivered_at) } : {}),
-  }
-}
 
 export default async function mallRoutes(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -76,14 +60,11 @@ export default async function mallRoutes(app: FastifyInstance) {
     return { status: 200, msg: '登录成功', data: { token: sid, account: mallAccount } }
   })
 
-  mallRoute(app, 'order/queryByMember', async (request) => {
-    const id = account(request)
-    const status = request.query.status ?? ''
-    const pageIndex = Math.max(1, Number(request.query.pageIndex ?? 1))
-    const pageSize = Math.min(100, Math.max(1, Number(request.query.pageSize ?? 20)))
-    const rows = repos.mall.orders(id, status, pageIndex, pageSize).map(order)
-    return { status: 200, msg: '查询成功', rows, total: repos.mall.count(id, status) }
-  })
+  mallOrderRoutes(app, account)
+  mallPayRoutes(app, account)
+  mallAddressRoutes(app, account)
+  mallOrderAddRoute(app, account)
+  mallAfterSaleRoutes(app, account)
 
   // The catalogue, which visitors read without a mall session.
   await app.register(catalogueRoutes)

@@ -195,7 +195,8 @@ function mallSession(): string {
 const mallCookie = (sid: string) => ({ Cookie: 'jsessionid=' + sid })
 
 /** A GET request's record as the query of its address (fields without a value are left out). */
-function withQuery(address: string, query: object | null | undefined): string {
+// `{}`: a call without fields of its own has the static type {} (which is not `object`).
+function withQuery(address: string, query: {} | null | undefined): string {
   const pairs = Object.entries(query ?? {})
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
@@ -214,7 +215,7 @@ export function getMallRequest<A extends MallAddress<MallPathBy<'GET'>>>(
   fail?: Handler<MallReplyTo<MallCallAt<A, 'GET'>>>,
 ): Promise<void> {
   host.ui.showLoading('加载中...')
-  return send('GET', settings.baseMallApiUrl + withQuery(path, query), mallCookie(mallSession())).then((res) => {
+  return send('GET', settings.baseMallApiUrl + withQuery(path, query as object | null | undefined), mallCookie(mallSession())).then((res) => {
     host.ui.hideLoading()
     if (res.ok) answer(REPLY_STEPS.getMallRequest, parseReply<MallReplyTo<MallCallAt<A, 'GET'>>>(res.text), success, fail)
   })
@@ -223,7 +224,7 @@ export function getMallRequest<A extends MallAddress<MallPathBy<'GET'>>>(
 function mallWrite<R extends { status?: number; msg?: string }>(
   method: 'POST' | 'PUT' | 'DELETE',
   path: string,
-  data: object | null | undefined,
+  data: {} | null | undefined,
   showIndicator: boolean,
   success: Handler<R>,
   fail?: Handler<R>,

@@ -6,6 +6,7 @@ import accountRoutes from './accounts.ts'
 import chargingRoutes from './charging.ts'
 import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
+import mallAfterSaleNoteRoutes from './mall-after-sale.ts'
 import profileRoutes from './profile.ts'
 import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
@@ -14,6 +15,7 @@ import recordRoutes from './records.ts'
 import refundRoutes from './refunds.ts'
 import myCouponRoutes from './my-coupons.ts'
 import specialOfferRoutes from './special-offers.ts'
+import mallPurchaseRoutes from './mall-purchase.ts'
 import inviteRoutes from './invite.ts'
 
 export default async function memberApi(app: FastifyInstance) {
@@ -31,5 +33,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)
+  await app.register(mallAfterSaleNoteRoutes)
+  await app.register(mallPurchaseRoutes)
   await app.register(inviteRoutes)
 }

@@ -76,6 +76,10 @@ export const MallGoods = Type.Object({
   imgList: Type.Array(Type.String()),
   details: Type.String(),
   skus: Type.Array(MallSku),
+  /** The product's category; the order page tells by its id where the product may be sent. */
+  category: Type.Optional(Type.Object({ id: Type.String(), name: Type.String() })),
+  /** The freight rule: `feePayer` 1 the platform pays the postage, 2 the member pays `snailMailPrice`. */
+  goodsCarriage: Type.Optional(Type.Object({ feePayer: Type.Integer(), snailMailPrice: Type.Number() })),
 })
 
 export const MallTag = Type.Object({ id: Type.String(), name: Type.String(), description: Type.String() })

@@ -6,7 +6,9 @@ import { couponCalls } from './coupons'
 import { homeCalls } from './home'
 import { inviteCalls } from './invite'
 import { launchCalls } from './launch'
+import { mallAfterSaleNoteCalls } from './mall-after-sale'
 import { mallInfoCalls } from './mall-info'
+import { mallPurchaseCalls } from './mall-purchase'
 import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
@@ -28,6 +30,8 @@ export const memberCalls = {
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
+  ...mallAfterSaleNoteCalls,
+  ...mallPurchaseCalls,
   ...inviteCalls,
 }
 
