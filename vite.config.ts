@@ -9,6 +9,7 @@ import { offlineShell } from './scripts/offline/plugin.ts'
 
 const addresses = readBaseAddresses(process.env)
 const cashierUrl = process.env.ORVANE_CASHIER_URL?.trim() || '/_sandbox/cashier/'
+const miniProgramId = process.env.ORVANE_WECHAT_MINI_PROGRAM_ID?.trim() || 'gh_orvane_member'
 const sandboxTarget = process.env.ORVANE_SANDBOX_URL ?? 'http://127.0.0.1:' + (process.env.ORVANE_SANDBOX_PORT ?? '8080')
 
 function csp(): Plugin {
@@ -82,6 +83,7 @@ export default defineConfig({
   define: {
     __ORVANE_ADDRESSES__: JSON.stringify(addresses),
     __ORVANE_CASHIER_URL__: JSON.stringify(cashierUrl),
+    __ORVANE_WECHAT_MINI_PROGRAM_ID__: JSON.stringify(miniProgramId),
   },
   build: {
     target: 'es2020',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { ARTIFACTS } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, closePopup, frame, seedStore, tabBar } from './support.ts'
 
 test('the app opens in Chromium on its entry page, loading nothing from outside', async ({ page }) => {
   const outside: string[] = []
@@ -36,4 +36,36 @@ test('the launch screen stands while the entry page\'s code is on its way', asyn
   release()
   await expect(page.locator('[data-route="pages/privacyPolicy/privacyPolicy"]')).toBeVisible()
   await expect(page.locator('#launch-screen')).toHaveCount(0)
+})
+
+test('a page whose code fails to arrive offers "重新加载", which loads it; slow code shows the loading indicator', async ({ page }) => {
+  await seedStore(page, { welcome: true })
+  // The login page's code (its preload and its import alike) does not arrive until the member asks again.
+  let offline = true
+  let fetched = 0
+  await page.route(/\/assets\/login-[\w-]+\.js$/, async (route) => {
+    if (offline) return route.abort('internetdisconnected')
+    fetched++
+    // The second try is slow: the indicator shows while it loads.
+    await new Promise((r) => setTimeout(r, 1500))
+    return route.continue()
+  })
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
+  await atRoute(page, HOME)
+  await closePopup(page)
+  await expect(page).toHaveTitle('Orvane')
+  await tabBar(page).getByRole('button', { name: '我' }).click()
+  const login = frame(page, 'pages/login/login')
+  await expect(login.getByRole('button', { name: '重新加载' })).toBeVisible({ timeout: 15_000 })
+  await expect(login.getByText('此页面尚未开放')).toHaveCount(0)
+  await page.screenshot({ path: ARTIFACTS + 'shell-load-failed.png' })
+  offline = false
+  await login.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByRole('status', { name: '页面加载中' })).toBeVisible()
+  await page.screenshot({ path: ARTIFACTS + 'shell-loading.png' })
+  await expect(login.getByLabel('手机号')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('status', { name: '页面加载中' })).toHaveCount(0)
+  await expect(page).toHaveTitle('登录')
+  expect(fetched).toBeGreaterThan(0)
 })

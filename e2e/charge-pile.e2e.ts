@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { resolve } from 'node:path'
-import { ARTIFACTS, atRoute, frame, readDemo } from './support.ts'
+import type { MemberSession } from '../src/core/api/envelope.ts'
+import { ARTIFACTS, atRoute, frame, readDemo, seedStore } from './support.ts'
 
 // The road of a pile charge: the home screen's scan, the point verification, the confirmation with its
 // station notice, the status page refreshing every second, the member ending the charge, the summary,
@@ -43,17 +44,8 @@ test('a pile charge from the home scan to the summary, settled in the sandbox', 
   })
 
   // A member who logged in before and has seen the welcome pages.
-  await page.addInitScript(
-    ([session, mobile]) => {
-      localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('orvane:loginUser', JSON.stringify({ v: session }))
-        localStorage.setItem('orvane:memMobile', JSON.stringify({ v: JSON.stringify(mobile) }))
-        sessionStorage.setItem('seeded', '1')
-      }
-    },
-    [JSON.stringify(login.body), demo.member.mobile] as const,
-  )
+  await seedStore(page, { welcome: true })
+  await seedStore(page, { loginUser: login.body as MemberSession, memMobile: demo.member.mobile }, { once: true })
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
   await atRoute(page, 'pages/appindex/appindex', 20_000)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, readDemo, type Demo } from './support.ts'
+import { ARTIFACTS, atRoute, readDemo, seedStore, type Demo } from './support.ts'
 
 // A member logs in, tops up 50 through the browser's cashier sheet, sees the balance rise in the user
 // centre, and then cancels a second payment.
@@ -9,7 +9,7 @@ const cents = (text: string) => Math.round(Number(text) * 100)
 
 async function logIn(page: Page, demo: Demo) {
   // The welcome carousel has its own test; a returning member goes straight to the home screen.
-  await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
+  await seedStore(page, { welcome: true })
   await page.goto('/')
   const agree = page.getByRole('button', { name: '同意', exact: true })
   await agree.click({ timeout: 15_000 })

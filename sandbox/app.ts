@@ -11,6 +11,7 @@ import devRoutes from './routes/dev.ts'
 import mallRoutes from './routes/mall.ts'
 import memberApi from './routes/member/index.ts'
 import pageRoutes from './routes/pages.ts'
+import invitePages from './routes/invite-pages.ts'
 import uploadRoutes from './routes/upload.ts'
 import { seed } from './seed.ts'
 
@@ -25,20 +26,24 @@ export interface BuildOptions {
   publicUrl?: string
   /** Password of the seeded demo members. */
   demoPassword?: string
+  /** Password of the seeded cards to redeem. */
+  demoCardPassword?: string
   logger?: boolean | { level: string }
   /** Where operator lines (unsent SMS codes) go; the console by default. */
   say?: (line: string) => void
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123'
+export const DEFAULT_DEMO_CARD_PASSWORD = '246810'
 const JSON_BODY_LIMIT = 64 * 1024
 
 /** Opens (and on first use seeds) the database and builds the server, not yet listening. */
 export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   const clock = opts.now ?? systemClock
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  const demoCardPassword = opts.demoCardPassword ?? DEFAULT_DEMO_CARD_PASSWORD
   const { db, seeded } = openDatabase(opts.dbPath)
-  if (!seeded) await seed(db, { now: clock(), demoPassword })
+  if (!seeded) await seed(db, { now: clock(), demoPassword, demoCardPassword })
   const repos = createRepositories(db)
 
   const app = Fastify({
@@ -78,7 +83,8 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   await app.register(uploadRoutes, { prefix: '/orvane/upload' })
   await app.register(mallRoutes, { prefix: '/mall' })
   await app.register(pageRoutes)
-  await app.register(devRoutes, { prefix: '/_sandbox', demoPassword })
+  await app.register(invitePages)
+  await app.register(devRoutes, { prefix: '/_sandbox', demoPassword, demoCardPassword })
   if (opts.distDir) await app.register(appFiles, { distDir: opts.distDir })
 
   app.addHook('onClose', async () => db.close())

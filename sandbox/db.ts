@@ -98,10 +98,13 @@ CREATE TABLE coupons (
   amount INTEGER NOT NULL CHECK (amount > 0),
   bg_type TEXT NOT NULL,
   channel TEXT NOT NULL,
-  -- NULL: usable at every station
-  station_code TEXT REFERENCES stations(code),
   end_date TEXT NOT NULL,
-  used_bill_no TEXT
+  used_bill_no TEXT,
+  -- the offer item and coupon type the station lookup is asked with
+  item_code TEXT NOT NULL DEFAULT '',
+  coupon_type TEXT NOT NULL DEFAULT 'T',
+  -- how the member got it: NULL for coupons handed out, else the redeemed code
+  from_code TEXT
 );
 
 CREATE TABLE bills (
@@ -464,6 +467,81 @@ CREATE TABLE mall_purchase_reports (
   order_id TEXT NOT NULL,
   order_data TEXT NOT NULL,
   recommend_data TEXT,
+  created_at INTEGER NOT NULL
+);
+-- Stations where a coupon applies; a coupon with none applies at every station.
+CREATE TABLE coupon_stations (
+  coupon_code TEXT NOT NULL REFERENCES coupons(coupon_code) ON DELETE CASCADE,
+  station_code TEXT NOT NULL REFERENCES stations(code),
+  PRIMARY KEY (coupon_code, station_code)
+);
+
+-- Coupon numbers and cards (number and hashed password) to redeem, each once; gives is the JSON
+-- list of coupons a redemption hands out.
+CREATE TABLE redeem_codes (
+  code_no TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('coupon', 'card')),
+  password_hash TEXT,
+  title TEXT NOT NULL,
+  gives TEXT NOT NULL,
+  redeemed_by INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  redeemed_at INTEGER,
+  CHECK ((kind = 'card') = (password_hash IS NOT NULL))
+);
+
+-- Charging records: what kind of record a bill is, and the earlier bill a "B" record is about.
+ALTER TABLE bills ADD COLUMN consume_type TEXT NOT NULL DEFAULT 'A';
+ALTER TABLE bills ADD COLUMN link_bill_no TEXT;
+CREATE INDEX bills_by_member ON bills(member_id, started_at);
+
+-- Refunds of the whole usable balance: reviewed at audit_at, paid out at due_at (instants fixed at
+-- the application, on the scaled clock); the balance is lowered once, when it is settled.
+CREATE TABLE refunds (
+  id INTEGER PRIMARY KEY,
+  refund_no TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  description TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  deduct_cents INTEGER NOT NULL CHECK (deduct_cents >= 0 AND deduct_cents <= amount_cents),
+  created_at INTEGER NOT NULL,
+  audit_at INTEGER NOT NULL,
+  due_at INTEGER NOT NULL CHECK (due_at >= audit_at AND audit_at >= created_at),
+  settled_at INTEGER
+);
+CREATE INDEX refunds_by_member ON refunds(member_id, created_at);
+-- At most one refund in progress per member.
+CREATE UNIQUE INDEX one_open_refund ON refunds(member_id) WHERE settled_at IS NULL;
+CREATE TABLE refund_deductions (
+  id INTEGER PRIMARY KEY,
+  refund_id INTEGER NOT NULL REFERENCES refunds(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  used_at INTEGER NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0)
+);
+-- Balance given as a present (with a card or a top-up offer): not paid back by a refund.
+CREATE TABLE balance_gifts (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  created_at INTEGER NOT NULL,
+  refund_id INTEGER REFERENCES refunds(id)
+);
+CREATE TABLE refund_payouts (
+  id INTEGER PRIMARY KEY,
+  refund_id INTEGER NOT NULL REFERENCES refunds(id) ON DELETE CASCADE,
+  provider TEXT NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
+  description TEXT NOT NULL DEFAULT '',
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0)
+);
+CREATE TABLE invite_codes (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  code TEXT NOT NULL UNIQUE
+);
+CREATE TABLE invitations (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  inviter_id INTEGER NOT NULL REFERENCES members(id),
   created_at INTEGER NOT NULL
 );
 `

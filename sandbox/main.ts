@@ -6,6 +6,7 @@ import { serve } from './serve.ts'
 const config = readConfig(process.env)
 const { app, url } = await serve(config, {
   demoPassword: process.env.ORVANE_SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  demoCardPassword: process.env.ORVANE_SANDBOX_DEMO_CARD_PASSWORD || undefined,
   logLevel: process.env.ORVANE_SANDBOX_LOG,
 })
 console.log(`Orvane sandbox: a local stand-in for the operator's servers, for development, demos and tests only.

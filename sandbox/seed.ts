@@ -7,17 +7,19 @@ import { placeholderPng, type Rgb } from './lib/png.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
+import { SHARE_BG_PREFIX, shareBackground, shareBackgroundText } from './routes/invite-pages.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCarriage, seedMallOrder } from './seed-mall-orders.ts'
 import { seedSpecialOffers } from './seed-special-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
+import { DEMO_REDEEM, seedWallet } from './seed-wallet.ts'
 
 export interface DemoLogin {
   mobile: string
   password: string
 }
 
-export const DEMO_MOBILES = { member: '13800000001', poorMember: '13800000002', whiteMember: '13800000003' } as const
+export const DEMO_MOBILES = { member: '13800000001', poorMember: '13800000002', whiteMember: '13800000003', refundMember: '13800000004', plainMember: '13800000005' } as const
 
 /** Seeded charge points by case; "unknown" is a code on no point. */
 export const DEMO_POINTS = {
@@ -106,13 +108,16 @@ export interface SeedOptions {
   now: number
   /** Password of the demo members (a setting, not a value in code). */
   demoPassword: string
+  /** Password of the demo cards to redeem (a setting too; at most six characters). */
+  demoCardPassword: string
 }
 
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const { now } = opts
   const repos = createRepositories(db)
   // Each member gets a salt of its own, even with the same demo password.
-  const [demoHash, poorHash, whiteHash] = await Promise.all([1, 2, 3].map(() => hashPassword(opts.demoPassword)))
+  const [demoHash, poorHash, whiteHash, refundHash, plainHash] = await Promise.all([1, 2, 3, 4, 5].map(() => hashPassword(opts.demoPassword)))
+  const cardHashes = await Promise.all(DEMO_REDEEM.cards.map(() => hashPassword(opts.demoCardPassword)))
   const day = 86_400_000
 
   inTransaction(db, () => {
@@ -134,6 +139,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       imgId: avatar, balanceCents: 200_00, pointBalance: 1280, now,
     })
     repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.poorMember, passwordHash: poorHash, nickname: '零余额会员', now })
+    // A member who set neither nickname nor avatar.
+    repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.plainMember, passwordHash: plainHash, nickname: '', now })
     const white = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.whiteMember, passwordHash: whiteHash, nickname: '白名单会员', levelName: '合作会员', now })
 
     // stations and points
@@ -167,11 +174,6 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
 
     // coupons of every picture kind, usable at the demo pile
     const until = dateText(now + 30 * day)
-    const coupon = db.prepare(
-      `INSERT INTO coupons (coupon_code, member_id, coupon_no, favourable_code, favourable_name, favourable_type_name,
-         amount_type, amount, bg_type, channel, station_code, end_date)
-       VALUES (@code, @member, @no, @fav, @name, @typeName, 'T', @amount, @bg, @channel, @station, @end)`,
-    )
     const coupons: [string, number, string, string, string | null, string][] = [
       ['新人专享2小时充电券', 120, 'A', 'pi', null, until],
       ['会员福利1小时充电券', 60, 'B', 'sys', MAIN_STATION, until],
@@ -184,10 +186,14 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       ['已过期充电券', 60, 'A', '', null, dateText(now - day)],
     ]
     coupons.forEach(([name, amount, bg, channel, station, end], i) => {
-      coupon.run({
-        code: 'CP' + String(i + 1).padStart(4, '0') + digits(6), member: demo, no: 'NO' + digits(10), fav: 'FV' + String(i + 1).padStart(4, '0'),
-        name, typeName: '充电时长券', amount, bg, channel, station, end,
-      })
+      repos.coupons.insert(
+        {
+          coupon_code: 'CP' + String(i + 1).padStart(4, '0') + digits(6), member_id: demo, coupon_no: 'NO' + digits(10),
+          favourable_code: 'FV' + String(i + 1).padStart(4, '0'), favourable_name: name, favourable_type_name: '充电时长券',
+          amount_type: 'T', amount, bg_type: bg, channel, end_date: end,
+        },
+        station ? [station] : [],
+      )
     })
 
     // home feed over two pages of ten, every block kind on both pages
@@ -270,7 +276,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     // dictionary, texts, versions, start-up, wallet settings
     const dict = db.prepare('INSERT INTO dictionary (dict_type, dict_value, dict_text, dict_description) VALUES (?, ?, ?, ?)')
     dict.run('navButton', 'button2', ORIGIN_MARK + '/orvane-net/service.html', '服务')
-    dict.run('appShare', 'shareBgImage', ORIGIN_MARK + '/orvane/upload/showImg/' + picture(300, 480) + '/thumbnail', '邀请海报背景')
+    repos.uploads.insert(SHARE_BG_PREFIX + 1, null, 'image/png', shareBackground(1), now)
+    dict.run('appShare', 'shareBgImage', shareBackgroundText(1), '邀请海报背景')
     dict.run('appShare', 'shareCode', 'Orvane扫码充电,邀请你一起绿色出行', '注册即送新人充电券')
     const article = db.prepare('INSERT INTO articles (record_code, record_type, app_name, title, script, version_no) VALUES (?, ?, ?, ?, ?, ?)')
     article.run('ART0001', 'PRC', 'cus', 'Orvane隐私政策', PRIVACY_HTML, '3')
@@ -308,6 +315,11 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     seedCatalogue(repos, picture)
     seedCarriage(repos)
     seedSpecialOffers(db, repos, picture, demo, now)
+    const refundMember = repos.members.create({ memCode: 'M' + digits(10), mobile: DEMO_MOBILES.refundMember, passwordHash: refundHash, nickname: '退款演示会员', now })
+    seedWallet(repos, {
+      now, demo, refundMember, cardHashes,
+      points: { pile: DEMO_POINTS.pile, cabinet: DEMO_POINTS.cabinet, sidePile: DEMO_POINTS.pileP },
+    })
 
     repos.content.setMeta('paySecret', randomId(32))
     repos.content.setMeta('seeded', String(now))

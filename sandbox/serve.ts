@@ -8,7 +8,7 @@ export interface Started {
   url: string
 }
 
-export async function serve(config: SandboxConfig, opts: { demoPassword?: string; logLevel?: string } = {}): Promise<Started> {
+export async function serve(config: SandboxConfig, opts: { demoPassword?: string; demoCardPassword?: string; logLevel?: string } = {}): Promise<Started> {
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`
   const app = await buildServer({
     dbPath: config.dbPath,
@@ -16,6 +16,7 @@ export async function serve(config: SandboxConfig, opts: { demoPassword?: string
     distDir: config.distDir,
     publicUrl: url,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demoCardPassword: opts.demoCardPassword,
     logger: { level: opts.logLevel ?? 'warn' },
   })
   await app.listen({ port: config.port, host: config.host })

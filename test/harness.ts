@@ -1,12 +1,14 @@
 // Boots the real page stack on a test host: a scripted backend that records every request, a memory
 // store, and records of every notice, toast, loading state and navigation.
 import { nextTick, type App, type Component } from 'vue'
+import { within } from '@testing-library/dom'
 import { installHost } from '@/host'
 import type {
   ChooseImageOptions,
   DrawingSurface,
   MapLocation,
   Host,
+  QrCodeOptions,
   HttpMethod,
   HttpResult,
   ModalOptions,
@@ -56,6 +58,8 @@ export interface TestAppOptions {
   /** Extra or replacement screens by route. */
   routes?: Record<string, Component>
   overlays?: Record<string, Component>
+  /** Loads a page's code in place of the build (to hold it or make it fail); null = not built. */
+  loadPage?: (route: string) => Promise<Component | null>
 }
 
 function splitUrl(url: string): { path: string; query: Record<string, string> } {
@@ -101,21 +105,83 @@ export function memoryStorage(initial: Record<string, unknown> = {}): StorageSer
   return store
 }
 
-function fakeSurface(width: number, height: number, drawn: string[]): DrawingSurface {
+/** One call or property write on a recording 2D context, with the state it was made in. */
+export interface DrawCall {
+  op: string
+  args: unknown[]
+  font: string
+  fillStyle: unknown
+  strokeStyle: unknown
+  globalAlpha: number
+  smoothing: boolean
+  /** Depth of save() calls open at the time. */
+  saved: number
+}
+
+export interface RecordedSurface {
+  width: number
+  height: number
+  pixelRatio: number
+  calls: DrawCall[]
+  /** Export options of every toFile, in order. */
+  exports: unknown[]
+  /** Calls of one kind (drawImage, fillText, …). */
+  of(op: string): DrawCall[]
+}
+
+/** Pixel width of a text as the recording context measures it: wide characters a full em, others half. */
+export function measuredWidth(text: string, font: string): number {
+  const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10)
+  let w = 0
+  for (const ch of text) w += /[\u4e00-\u9fa5\ufe30-\uffa0]/.test(ch) ? size : size / 2
+  return w
+}
+
+function recordingSurface(width: number, height: number, pixelRatio: number, drawn: string[], failExport: () => unknown, loads: (src: string) => boolean): RecordedSurface & DrawingSurface {
+  const calls: DrawCall[] = []
+  const state = { font: '10px sans-serif', fillStyle: '#000' as unknown, strokeStyle: '#000' as unknown, globalAlpha: 1, imageSmoothingEnabled: true, saved: 0 }
+  const stack: (typeof state)[] = []
+  const record = (op: string, args: unknown[]) =>
+    calls.push({ op, args, font: state.font, fillStyle: state.fillStyle, strokeStyle: state.strokeStyle, globalAlpha: state.globalAlpha, smoothing: state.imageSmoothingEnabled, saved: state.saved })
   const context = new Proxy({} as Record<string | symbol, unknown>, {
-    get: (target, prop) => (prop in target ? target[prop] : () => undefined),
-    set: (target, prop, value) => ((target[prop] = value), true),
+    get: (_t, prop) => {
+      if (prop in state) return state[prop as keyof typeof state]
+      if (prop === 'measureText') return (text: string) => ({ width: measuredWidth(String(text), state.font) })
+      if (prop === 'save') return () => (record('save', []), stack.push({ ...state }), state.saved++)
+      if (prop === 'restore')
+        return () => {
+          record('restore', [])
+          const prev = stack.pop()
+          if (prev) Object.assign(state, prev)
+        }
+      return (...args: unknown[]) => record(String(prop), args)
+    },
+    set: (_t, prop, value) => {
+      ;(state as Record<string, unknown>)[prop as string] = value
+      record('set:' + String(prop), [value])
+      return true
+    },
   }) as unknown as CanvasRenderingContext2D
+  const exports: unknown[] = []
   return {
     context,
     width,
     height,
-    async drawImage(src) {
+    pixelRatio,
+    calls,
+    exports,
+    of: (op) => calls.filter((c) => c.op === op),
+    async drawImage(src, x, y, w, h) {
       drawn.push(src)
+      if (!loads(src)) return false
+      record('drawImage', [src, x, y, w, h])
       return true
     },
-    async toFile(type = 'png') {
-      return `_doc/test/poster.${type}`
+    async toFile(o = {}) {
+      exports.push(o)
+      const failure = failExport()
+      if (failure) throw failure
+      return `_doc/test/poster-${exports.length}.${o.type ?? 'png'}`
     },
   }
 }
@@ -138,10 +204,22 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const shares: ShareRequest[] = []
   const opened: string[] = []
   const drawn: string[] = []
+  const surfaces: RecordedSurface[] = []
+  const qrCodes: Array<{ text: string; size: number; opts: QrCodeOptions }> = []
+  const saved: string[] = []
+  const copied: string[] = []
+  /** Kept files by path; a test deletes one to play the phone clearing it. */
+  const kept = new Set<string>()
+  const removed: string[] = []
+  /** Picture sizes by address (a picture not listed is 750 × 1334; null cannot be read). */
+  const imageSizes = new Map<string, { width: number; height: number } | null>()
+  let exportFailure: unknown = null
+  let keptSeq = 0
   const previews: Array<{ urls: string[]; current?: number }> = []
   const maps: MapLocation[] = []
   const picks: string[][] = []
   const pickOptions: ChooseImageOptions[] = []
+  const prefetched: string[] = []
   const scripts = new Map<string, Script>(Object.entries(opts.backend ?? {}))
   const storage = memoryStorage(opts.store)
   const installed = new Set(opts.installed ?? ['com.eg.android.AlipayGphone', 'com.tencent.mm'])
@@ -150,7 +228,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   let quitCount = 0
 
   const shell = createShell({
-    loadPage: async (route) => opts.routes?.[route] ?? realPage(route),
+    loadPage: async (route) => (opts.loadPage ? opts.loadPage(route) : (opts.routes?.[route] ?? realPage(route))),
     loadOverlay: async (route, id) => opts.overlays?.[id] ?? realOverlay(route, id),
     window: win,
     onQuit: () => quitCount++,
@@ -194,6 +272,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
       redirectTo: (url) => (navigations.push({ op: 'redirectTo', url }), shell.nav.redirectTo(url)),
       reLaunch: (url) => (navigations.push({ op: 'reLaunch', url }), shell.nav.reLaunch(url)),
       navigateBack: (delta = 1) => (navigations.push({ op: 'navigateBack', delta }), shell.nav.navigateBack(delta)),
+      // Recorded, never loaded: an import still running when a test ends would outlive it.
+      prefetch: (route) => void prefetched.push(route),
     },
     ui: {
       showModal: (o) => (notices.push(o), ui.showModal(o)),
@@ -236,14 +316,32 @@ export function createTestApp(opts: TestAppOptions = {}) {
     push: { clientInfo: async () => ({ clientid: 'test-client-id' }) },
     pictures: {
       chooseImage: async (o = {}) => (pickOptions.push(o), picks.shift() ?? []),
-      saveToAlbum: async () => true,
+      saveToAlbum: async (path) => (saved.push(path), true),
       preview: (urls, current) => (previews.push({ urls: [...urls], current }), shell.previewPictures(urls, current)),
-      imageInfo: async (src) => ({ width: 750, height: 1334, path: src }),
+      imageInfo: async (src) => {
+        const size = imageSizes.has(src) ? imageSizes.get(src) : { width: 750, height: 1334 }
+        return size ? { ...size, path: src } : null
+      },
     },
     drawing: {
-      createSurface: (w, h) => fakeSurface(w, h, drawn),
-      qrCode: async (text) => 'data:image/png;base64,' + btoa(unescape(encodeURIComponent(text))),
+      createSurface: (w, h, o) => {
+        const surface = recordingSurface(w, h, o?.pixelRatio ?? 1, drawn, () => exportFailure, (src) => imageSizes.get(src) !== null)
+        surfaces.push(surface)
+        return surface
+      },
+      qrCode: async (text, size, o = {}) => (qrCodes.push({ text, size, opts: o }), 'data:image/png;base64,' + btoa(unescape(encodeURIComponent(text)))),
     },
+    files: {
+      keep: async (temp) => {
+        if (!temp) return null
+        const path = `_doc/kept/${++keptSeq}/${temp.slice(temp.lastIndexOf('/') + 1)}`
+        kept.add(path)
+        return path
+      },
+      exists: async (path) => kept.has(path),
+      remove: async (path) => (removed.push(path), kept.delete(path), true),
+    },
+    clipboard: { writeText: async (text) => (copied.push(text), true) },
     map: { openLocation: async (l) => validLocation(l) && (maps.push(l), true) },
     timers: shell.timers,
   }
@@ -291,10 +389,23 @@ export function createTestApp(opts: TestAppOptions = {}) {
     return out
   }
 
+  // Testing Library's queries over the whole app; pages lying under the top one are hidden, so role
+  // queries see the top page and the message layer only.
+  const screen = within(root)
+
   const t = {
     host,
     shell,
     root,
+    screen,
+    getByRole: screen.getByRole,
+    queryByRole: screen.queryByRole,
+    getAllByRole: screen.getAllByRole,
+    queryAllByRole: screen.queryAllByRole,
+    findByRole: screen.findByRole,
+    getByText: screen.getByText,
+    queryByText: screen.queryByText,
+    getByLabelText: screen.getByLabelText,
     storage,
     requests,
     notices,
@@ -305,11 +416,26 @@ export function createTestApp(opts: TestAppOptions = {}) {
     shares,
     opened,
     drawn,
+    /** Every drawing surface made, with the calls on its context. */
+    surfaces,
+    /** QR pictures asked for. */
+    qrCodes,
+    /** Paths saved to the album. */
+    saved,
+    copied,
+    kept,
+    removed,
+    imageSizes,
+    /** Makes every export fail with this error from now on (null: succeed). */
+    failExports(error: unknown) {
+      exportFailure = error
+    },
     previews,
     /** Positions shown in the map view. */
     maps,
     /** What the picture choice was asked for. */
     pickOptions,
+    prefetched,
     get quits() {
       return quitCount
     },

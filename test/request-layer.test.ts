@@ -14,6 +14,7 @@ const postMallRequestLoad = layer.postMallRequestLoad as Loose<typeof layer.post
 const putMallRequestLoad = layer.putMallRequestLoad as Loose<typeof layer.putMallRequestLoad>
 const delMallRequestLoad = layer.delMallRequestLoad as Loose<typeof layer.delMallRequestLoad>
 const imageFileUpload = layer.imageFileUpload
+import { storeContents } from '@/core/store'
 
 const Blank = defineComponent({ render: () => h('div', 'blank') })
 const routes = {
@@ -24,7 +25,7 @@ const routes = {
   'pages/charge/intermediary': Blank,
   'pages/charge/chargeconfirm': Blank,
 }
-const member = { loginUser: JSON.stringify({ token: 'tok-1', memCode: 'M01' }) }
+const member = storeContents({ loginUser: { token: 'tok-1', memCode: 'M01' } })
 
 async function app(store: Record<string, unknown> = member) {
   const t = createTestApp({ routes, store })
@@ -232,7 +233,7 @@ describe('mall requests', () => {
 
 describe('mall login', () => {
   it('should log in with the plain stored number and keep session and account', async () => {
-    const t = await app({ ...member, memMobile: JSON.stringify('13800000000') })
+    const t = await app({ ...member, ...storeContents({ memMobile: '13800000000' }) })
     t.on('mall:memberLogin/orvaneLogin', { status: 200, data: { token: 'S1', account: { id: 7, name: 'x' } } })
     await postMallLoginRequestLoad()
     const [req] = t.requests

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from './harness'
-import { getLocalDataCache, readDirect, removeLocalDataCache, setLocalDataCache, writeDirect } from '@/core/store'
+import { getLocalDataCache, readDirect, removeLocalDataCache, setLocalDataCache, storeContents, writeDirect } from '@/core/store'
 import { createWebStorage } from '@/host/web/storage'
 
 describe('store operations', () => {
@@ -18,7 +18,7 @@ describe('store operations', () => {
   })
 
   it('should answer false and change nothing when the store refuses', () => {
-    const t = createTestApp({ store: { welcome: 'true' } })
+    const t = createTestApp({ store: storeContents({ welcome: true }) })
     t.storage.refuse = true
     expect(setLocalDataCache('welcome', true)).toBe(false)
     expect(removeLocalDataCache('welcome')).toBe(false)

@@ -53,4 +53,14 @@ describe('web HTTP client', () => {
     expect(res.tempFilePath).toMatch(/orvane-1\.1\.21\.apk$/)
     expect(progress.at(-1)).toBe(100)
   })
+
+  it.each([
+    ['a percent-encoded name', '/files/%E6%9B%B4%E6%96%B0.apk', /\/更新\.apk$/],
+    ['a name that is not valid percent-encoding', '/files/orvane%zz.apk', /\/orvane_zz\.apk$/],
+  ])('should keep a downloaded file under %s', async (_n, url, name) => {
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array(4)))
+    const res = await createWebHttp().download({ url }).result
+    expect(res.ok).toBe(true)
+    expect(res.tempFilePath).toMatch(name)
+  })
 })

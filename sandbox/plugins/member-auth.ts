@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { digest } from '../lib/secrets.ts'
 import { settleDueCharges } from '../charging.ts'
+import { settleDueRefunds } from '../refunds.ts'
 import { Refusal } from './errors.ts'
 
 export const TOKEN_REJECTED = '登录已失效,请重新登录'
@@ -14,12 +15,17 @@ export function memberOfToken(app: FastifyInstance, token: unknown) {
 }
 
 export function requireMember(app: FastifyInstance, request: FastifyRequest, token: unknown) {
-  const member = memberOfToken(app, token)
-  if (!member) throw new Refusal(TOKEN_REJECTED, 401)
-  request.member = member
-  // Charges whose time is over are settled before anyone looks at balances, bills or doors.
+  const known = memberOfToken(app, token)
+  if (!known) throw new Refusal(TOKEN_REJECTED, 401)
+  // Charges and refunds whose time is over are settled before anyone looks at balances, bills or doors.
   const { repos, clock, tx } = app.sandbox
-  tx(() => settleDueCharges(repos.bills, repos.members, clock()))
+  const member = tx(() => {
+    const now = clock()
+    settleDueCharges(repos.bills, repos.members, now)
+    settleDueRefunds(repos, known.id, now)
+    return repos.members.byId(known.id) ?? known
+  })
+  request.member = member
   return member
 }
 

@@ -12,6 +12,9 @@ import { uploadsRepository } from './uploads.ts'
 import { walletRepository } from './wallet.ts'
 import { specialOffersRepository } from './special-offers.ts'
 import { stationsRepository } from './stations.ts'
+import { recordsRepository } from './records.ts'
+import { refundsRepository } from './refunds.ts'
+import { invitesRepository } from './invites.ts'
 
 export function createRepositories(db: Db) {
   return {
@@ -28,6 +31,9 @@ export function createRepositories(db: Db) {
     profiles: profilesRepository(db),
     stations: stationsRepository(db),
     mallAddresses: mallAddressesRepository(db),
+    records: recordsRepository(db),
+    refunds: refundsRepository(db),
+    invites: invitesRepository(db),
   }
 }
 

@@ -6,6 +6,7 @@ import { BASE_ADDRESS_NAMES, DEFAULT_BASE_ADDRESSES, type BaseAddresses } from '
 import { dateTimeText } from '../lib/clock.ts'
 import { answerIn, envelopeForm } from '../plugins/errors.ts'
 import { CASE_LABELS, DEMO_MOBILES, DEMO_POINTS, type DemoCase } from '../seed.ts'
+import { DEMO_REDEEM } from '../seed-wallet.ts'
 import { DEMO_CATEGORIES, DEMO_PRODUCTS } from '../seed-catalogue.ts'
 import cashierRoutes from './cashier.ts'
 import { page, sendPage } from './pages.ts'
@@ -14,7 +15,10 @@ import { mobileText, originOf } from './shapes.ts'
 export interface DemoJson {
   member: { mobile: string; password: string }
   poorMember: { mobile: string; password: string }
+  refundMember: { mobile: string; password: string }
   points: Record<DemoCase, string>
+  /** Coupon numbers and cards to redeem, and the cards' password. */
+  redeem: { coupons: string[]; cards: string[]; cardPassword: string }
   settings: BaseAddresses
   products: typeof DEMO_PRODUCTS
   categories: typeof DEMO_CATEGORIES
@@ -36,7 +40,7 @@ const shareCodeOf = (productId: string, mobile: string) => 'P_' + productId + 'P
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
-export default async function devRoutes(app: FastifyInstance, opts: { demoPassword: string }) {
+export default async function devRoutes(app: FastifyInstance, opts: { demoPassword: string; demoCardPassword: string }) {
   answerIn(app, envelopeForm)
   const { repos } = app.sandbox
 
@@ -47,7 +51,9 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
     return {
       member: { mobile: DEMO_MOBILES.member, password: opts.demoPassword },
       poorMember: { mobile: DEMO_MOBILES.poorMember, password: opts.demoPassword },
+      refundMember: { mobile: DEMO_MOBILES.refundMember, password: opts.demoPassword },
       points: { ...DEMO_POINTS },
+      redeem: { coupons: [...DEMO_REDEEM.coupons], cards: [...DEMO_REDEEM.cards], cardPassword: opts.demoCardPassword },
       settings,
       products: { ...DEMO_PRODUCTS },
       categories: { ...DEMO_CATEGORIES },
@@ -68,6 +74,15 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
       return { mobile: request.query.mobile, code: sms.code, purpose: sms.purpose, sentAt: dateTimeText(sms.sent_at), used: sms.used === 1 }
     },
   )
+
+  // Numbers only: the cards' password is the setting, their hashes stay in the database.
+  function redeemTable(): string {
+    const rows = repos.coupons.redeemCodes().map((c) => {
+      const state = c.redeemed_at === null ? '未兑换' : '已兑换 ' + escapeHtml(dateTimeText(c.redeemed_at))
+      return `<tr><td>${c.kind === 'card' ? '卡' : '券'}</td><td><code>${escapeHtml(c.code_no)}</code></td><td>${escapeHtml(c.title)}</td><td>${state}</td></tr>`
+    })
+    return `<p>卡兑换的密码均为 <code>${escapeHtml(opts.demoCardPassword)}</code>;券兑换只需券号。</p><table>${rows.join('')}</table>`
+  }
 
   app.get('/', async (request, reply) => {
     const cases = new Map(repos.points.demoCases().map((c) => [c.demo_case, c]))
@@ -94,7 +109,8 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
     const html = page(
       'Orvane 沙箱(开发用替身服务)',
       `<p>本服务是运营方后台的本地替身,仅用于开发、演示与测试。</p>
-<h3>演示账号</h3><ul>${login('演示会员(有余额)', DEMO_MOBILES.member)}${login('零余额会员', DEMO_MOBILES.poorMember)}${login('白名单会员(零余额,科技园站免余额充电)', DEMO_MOBILES.whiteMember)}</ul>
+<h3>演示账号</h3><ul>${login('演示会员(有余额)', DEMO_MOBILES.member)}${login('零余额会员', DEMO_MOBILES.poorMember)}${login('白名单会员(零余额,科技园站免余额充电)', DEMO_MOBILES.whiteMember)}${login('退款演示会员(支付宝与微信充值,有一笔已完成的退款)', DEMO_MOBILES.refundMember)}</ul>
+<h3>兑换码</h3>${redeemTable()}
 <p>短信验证码不会真的发送:见服务端日志,或 <code>/_sandbox/sms?mobile=手机号</code>。JSON 版本:<a href="/_sandbox/demo.json">/_sandbox/demo.json</a>。</p>
 <h3>充电桩编码</h3><table>${rows.join('')}</table>
 <h3>充电站</h3><ul>${stations.join('')}</ul>

@@ -1,4 +1,4 @@
-// The operator's static web pages: agreements, service, activity, download, and the invitation page.
+// The operator's static web pages: agreements, service, activity, download, (the invitation page is in invite-pages.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -43,5 +43,4 @@ export default async function pageRoutes(app: FastifyInstance) {
     sendPage(reply, page('活动详情', '<p>充值满100元赠送2小时充电券,活动期间每位会员限领一次。</p>')),
   )
   app.get('/orvane-net/download.html', async (_req, reply) => sendPage(reply, page('下载Orvane', '<p>请在应用商店搜索"Orvane"下载最新版本。</p>')))
-  app.get('/invite/', async (_req, reply) => sendPage(reply, page('邀请好友', '<p>好友邀请你加入Orvane,注册即送新人充电券。</p>')))
 }

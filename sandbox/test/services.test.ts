@@ -156,7 +156,7 @@ describe('pages and development addresses', () => {
 
   it('should describe the demo in the agreed form, with QR pictures on the page', async () => {
     const demoJson = (await s.app.inject({ method: 'GET', url: '/_sandbox/demo.json', headers: { host: '127.0.0.1:8080' } })).json()
-    expect(Object.keys(demoJson).sort()).toEqual(['categories', 'member', 'points', 'poorMember', 'products', 'settings', 'shareCodes'])
+    expect(Object.keys(demoJson).sort()).toEqual(['categories', 'member', 'points', 'poorMember', 'products', 'redeem', 'refundMember', 'settings', 'shareCodes'])
     expect(demoJson.member).toEqual({ mobile: DEMO_MOBILES.member, password: PASSWORD })
     expect(Object.keys(demoJson.points)).toEqual(['pile', 'pileC', 'pileW', 'pileZ', 'pileP', 'pileInactive', 'pileOutOfService', 'pileFaulty', 'carPile', 'unknown', 'cabinet', 'cabinetOccupied', 'cabinetOffline'])
     for (const code of Object.values(demoJson.points)) expect(code).toMatch(/^\d{18}$/)

@@ -1,17 +1,16 @@
 // Where the agreement page points: the operator's static pages, fetched afresh each showing.
 import { settings } from './settings'
-
-const two = (n: number) => String(n).padStart(2, '0')
+import { pad2 } from './text'
 
 /** Fourteen digits of local time: year, month, day, hour, minute, second. */
 export function agreementStamp(now: Date): string {
   return (
     String(now.getFullYear()).padStart(4, '0') +
-    two(now.getMonth() + 1) +
-    two(now.getDate()) +
-    two(now.getHours()) +
-    two(now.getMinutes()) +
-    two(now.getSeconds())
+    pad2(now.getMonth() + 1) +
+    pad2(now.getDate()) +
+    pad2(now.getHours()) +
+    pad2(now.getMinutes()) +
+    pad2(now.getSeconds())
   )
 }
 

@@ -4,8 +4,7 @@ import { host } from '@/host'
 import type { ActiveBill } from './api/member'
 import { postRequestLoad } from './request'
 import { isLoggedIn, removeLocalDataCache, setLocalDataCache, type IndexBill } from './store'
-
-export const TAB_BAR_CHANNEL = 'appCustomTabBar'
+import { TAB_BAR_CHANNEL } from './tab-bar'
 
 export const SCAN_TEXT = '扫码充电'
 export const CHARGING_TEXT = '正在充电'

@@ -1,5 +1,6 @@
-import { host } from '@/host'
+import { host, type ModalAnswer } from '@/host'
 import { settings } from './settings'
+import { pad2, safeDecode } from './text'
 
 /** Appends every element of source to target (a new list when none is given) and gives target back. */
 export function pushAll<T>(source: readonly T[] | null | undefined, target: T[] = []): T[] {
@@ -12,8 +13,6 @@ export function recordsOf<T extends object>(list: unknown): T[] {
   return Array.isArray(list) ? list.filter((item): item is T => item !== null && typeof item === 'object' && !Array.isArray(item)) : []
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** YYYY-MM-DD HH:mm:ss in local time, from a millisecond timestamp or a date text; '' when unreadable. */
 export function detailTime(value: number | string | Date | null | undefined): string {
   if (value === null || value === undefined || value === '') return ''
@@ -24,14 +23,20 @@ export function detailTime(value: number | string | Date | null | undefined): st
   else date = new Date(value.includes('T') ? value : value.replace(/-/g, '/'))
   if (Number.isNaN(date.getTime())) return ''
   return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   )
 }
 
 /** Address of a member-backend picture by its image id. */
 export function setImageAccessPath(id: string | number): string {
   return settings.fileUploadUrl + 'showImg/' + encodeURIComponent(String(id)) + '/thumbnail'
+}
+
+/** A notice with one button, its content shown as text; resolves when the member closes it. */
+export function showNotice(content: unknown, title = '系统提示', confirmText?: string): Promise<ModalAnswer> {
+  const text = content == null ? '' : String(content)
+  return host.ui.showModal({ title, content: text, showCancel: false, ...(confirmText === undefined ? {} : { confirmText }) })
 }
 
 /** The page object directly below the current one (what it exposes), or null. */
@@ -41,13 +46,5 @@ export function prePage<T = Record<string, any>>(): T | null {
 
 /** A page parameter that its sender encoded; the raw text when it is not valid percent-encoding. */
 export function decodeParam(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
+  return value === undefined ? '' : safeDecode(value)
 }
-
-/** The app-wide helper object that screens reach as `$api`. */
-export const $api = { prePage }

@@ -53,6 +53,8 @@ export interface PagingOptions<T, P extends object> {
   footerOnReload?: 'hide' | 'show'
   /** Reach-bottom during a load asks the next page as well (pages are still appended in order). */
   askWhileLoading?: boolean
+  /** With `endsWhen` "emptyPage": whether a list still empty is complete, or asks its next page at reach-bottom. */
+  emptyListEnds?: boolean
 }
 
 interface Run {
@@ -75,6 +77,7 @@ export function usePaging<T, P extends object>(options: PagingOptions<T, P>) {
     footerOnReply = 'keep',
     footerOnReload = 'hide',
     askWhileLoading = false,
+    emptyListEnds = true,
   } = options
   const record = params as Record<string, unknown>
 
@@ -188,7 +191,7 @@ export function usePaging<T, P extends object>(options: PagingOptions<T, P>) {
       return false
     }
     // An empty first page ends a list that ends on an empty page; the others still count their pages.
-    if (endsWhen === 'emptyPage' ? now === 'noData' : complete()) {
+    if (endsWhen === 'emptyPage' ? now === 'noData' && emptyListEnds : complete()) {
       endTold = true
       settle()
       atEnd()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installHost, type Host, type HttpRequest, type HttpResult, type PaymentRequest, type PaymentResult } from '@/host'
 import { PAYMENT_RULES, cutTradeNo, runPayment, type PaymentRun } from './payment'
 import { settings } from './settings'
+import { storeContents } from './store'
 
 // Alipay order text as a backend signs it: the business content is URL-encoded JSON.
 const bizContent = (no: string) =>
@@ -25,10 +26,7 @@ const json = (v: unknown, statusCode = 200): HttpResult => ({ ok: true, statusCo
 const text = (t: string, statusCode = 200): HttpResult => ({ ok: true, statusCode, text: t })
 
 beforeEach(() => {
-  const store = new Map<string, unknown>([
-    ['loginUser', JSON.stringify({ token: 'tk-1', memCode: 'M1' })],
-    ['mallLoginUser', 'sid-9'],
-  ])
+  const store = new Map<string, unknown>(Object.entries(storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' }, mallLoginUser: 'sid-9' })))
   fake = {
     sent: [],
     notices: [],

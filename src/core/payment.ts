@@ -6,6 +6,7 @@ import type { HttpResult, PaymentProvider } from '@/host'
 import { NETWORK_TIMEOUT_MS } from './registry'
 import { checkApp, postMallRequestLoad, postRequest } from './request'
 import { settings } from './settings'
+import { showNotice } from './helpers'
 import { readDirect, readLoginUser } from './store'
 
 /** Payment method codes of the screens: "A" Alipay, "B" WeChat Pay. */
@@ -150,9 +151,6 @@ function refusal(body: unknown): { msg: unknown } | null {
   return Number(status) === 200 ? null : { msg }
 }
 
-const notice = (content: unknown) =>
-  void host.ui.showModal({ title: '', content: content == null ? '' : String(content), showCancel: false })
-
 function call(fn: (() => void) | undefined) {
   try {
     fn?.()
@@ -203,7 +201,7 @@ function confirmTrade(run: PaymentRun, outTradeNo: string): Promise<boolean> {
 
 function appReady(provider: PaymentProvider): boolean {
   if (checkApp(provider) === true) return true
-  notice(APP_MISSING[provider])
+  void showNotice(APP_MISSING[provider], '')
   return false
 }
 
@@ -219,12 +217,12 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
   if (rules.checkReplyStatus) {
     const refused = refusal(body)
     if (refused) {
-      notice(refused.msg)
+      void showNotice(refused.msg, '')
       return end('refused')
     }
   }
   if (rules.checkHttpStatus && (!res.ok || res.statusCode !== 200)) {
-    notice(ORDER_INFO_FAILED)
+    void showNotice(ORDER_INFO_FAILED, '')
     return end('order-failed')
   }
   if (!rules.checkAppFirst && !appReady(provider)) return end('app-missing')
@@ -233,7 +231,7 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
 
   const orderInfo = rules.orderInfoFrom === 'data' ? (body as { data?: unknown } | null)?.data : body
   if (rules.orderInfoFrom === 'data' && (orderInfo === undefined || orderInfo === null)) {
-    notice(PAY_FAILED)
+    void showNotice(PAY_FAILED, '')
     return end('pay-failed')
   }
 
@@ -242,7 +240,7 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
     const no = typeof orderInfo === 'string' ? cutTradeNo(orderInfo) : null
     // An order whose trade the app could never confirm is not paid at all.
     if (no === null) {
-      notice(ORDER_INFO_FAILED)
+      void showNotice(ORDER_INFO_FAILED, '')
       return end('no-trade-number')
     }
     outTradeNo = no
@@ -254,7 +252,7 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
     .catch((err: unknown) => ({ ok: false, errMsg: String(err) }))
   call(() => hooks.answered?.(answer.ok === true))
   if (answer.ok !== true) {
-    notice(PAY_FAILED)
+    void showNotice(PAY_FAILED, '')
     return end('pay-failed', outTradeNo)
   }
   call(hooks.paid)

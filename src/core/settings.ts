@@ -1,6 +1,7 @@
-import type { BaseAddresses } from '../../settings'
+import type { BaseAddresses } from './base-addresses'
 
 declare const __ORVANE_ADDRESSES__: BaseAddresses
+declare const __ORVANE_WECHAT_MINI_PROGRAM_ID__: string | undefined
 
 function absolute(address: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address
@@ -16,8 +17,6 @@ function resolveAll(a: BaseAddresses): BaseAddresses {
 
 /** The seven base addresses, fixed at build time; a path means "on the app's own origin". */
 export const settings: BaseAddresses = resolveAll(__ORVANE_ADDRESSES__)
-
-/** For tests and embedding: replaces some addresses. */
-export function configureAddresses(overrides: Partial<BaseAddresses>): void {
-  Object.assign(settings, resolveAll({ ...settings, ...overrides } as BaseAddresses))
-}
+/** The WeChat mini program an invitation card opens (ORVANE_WECHAT_MINI_PROGRAM_ID at build time). */
+export const WECHAT_MINI_PROGRAM_ID =
+  typeof __ORVANE_WECHAT_MINI_PROGRAM_ID__ === 'string' ? __ORVANE_WECHAT_MINI_PROGRAM_ID__ : 'gh_orvane_member'

@@ -69,8 +69,6 @@ export const JSON_KEYS: readonly JsonKey[] = [
   'cardconsume', 'addAddress_Cache', 'recommend_Cache', 'searchHistory_Cache', 'searchText',
 ]
 
-export const PLAIN_KEYS = ['mallLoginUser', 'web_view_url', 'mycoupon_itemCode'] as const
-
 export function posterBackgroundKey(typeName: string): `ShrePosterBackground_${string}` {
   return `ShrePosterBackground_${typeName}`
 }
@@ -88,14 +86,31 @@ export function getLocalDataCache<K extends JsonKey>(key: K): JsonKeys[K] | null
   }
 }
 
-export function setLocalDataCache<K extends JsonKey>(key: K, value: JsonKeys[K]): boolean {
-  let text: string
+/** A JSON key's value as the store keeps it, its JSON text; null for a value that has none. */
+export function encodeStored<K extends JsonKey>(key: K, value: JsonKeys[K]): string | null {
   try {
-    text = JSON.stringify(value)
+    const text = JSON.stringify(value)
+    return typeof text === 'string' ? text : null
   } catch {
-    return false
+    return null
   }
-  return host.storage.set(key, text)
+}
+
+export type StoreValues = { [K in JsonKey]?: JsonKeys[K] } & { [K in PlainKey]?: PlainKeys[K] }
+
+/** What the store holds for these values, key by key: how tests and browser seeds fill a store. */
+export function storeContents(values: StoreValues): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(values) as [string, never][]) {
+    if (value === undefined) continue
+    out[key] = (JSON_KEYS as readonly string[]).includes(key) ? encodeStored(key as JsonKey, value) : value
+  }
+  return out
+}
+
+export function setLocalDataCache<K extends JsonKey>(key: K, value: JsonKeys[K]): boolean {
+  const text = encodeStored(key, value)
+  return text === null ? false : host.storage.set(key, text)
 }
 
 export function removeLocalDataCache(key: JsonKey | PlainKey): boolean {

@@ -1,8 +1,9 @@
 // Asks the backend for the newest published version and opens the update page when it is newer.
 import { host } from '@/host'
-import { App } from '@/App'
+import { recordVersion } from './app-values'
 import type { VersionCheckRequest, VersionRecord } from './api/member'
 import { bodyRecord, memberDirect } from './direct'
+import { escapeHtml, safeDecode } from './text'
 
 export const UPDATE_ROUTE = 'components/app-update/app-update'
 
@@ -71,14 +72,6 @@ export function parseOffer(raw: string | undefined): Partial<UpdateOffer> | null
   return null
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /**
  * What a check came to: the update page opened; an answer without a newer released version; or no
  * answer at all (no reply, no `body`, a fault while reading it).
@@ -89,7 +82,7 @@ export type VersionOutcome = 'opened' | 'current' | 'none'
 export async function runVersionCheck(): Promise<VersionOutcome> {
   try {
     const info = host.app.info()
-    App.globalData.Version = info.versionName
+    recordVersion(info.versionName)
     const request: VersionCheckRequest = { appid: info.appId, versionNum: info.versionCode, imei: info.deviceId, osName: info.platform }
     const reply = await memberDirect('POST', 'appVersionUpgrade/selectAppVersionUpgrade', request)
     const body = bodyRecord<Partial<VersionRecord>>(reply)
@@ -109,13 +102,10 @@ export async function checkVersion(): Promise<boolean> {
   return (await runVersionCheck()) === 'opened'
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
 /** The description as markup that can hold nothing but text and line breaks. */
 export function describeHtml(describe: unknown): string {
   const text = typeof describe === 'string' ? describe : describe == null ? '' : String(describe)
-  return text
-    .replace(/[&<>"']/g, (c) => ESCAPES[c])
+  return escapeHtml(text)
     .replace(/&lt;br\s*\/?&gt;/gi, '<br>')
     .replace(/\r?\n/g, '<br>')
 }

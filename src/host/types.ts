@@ -108,6 +108,11 @@ export interface NavigatorService {
   pageScrollTo(scrollTop: number): void
   /** The back key as the phone delivers it (browser back, head back control). */
   back(): void
+  /**
+   * Fetches the code of a page that is likely to open next, when the platform has time for it, so that
+   * opening it later does not wait for the network. Opens nothing; a route without a page is ignored.
+   */
+  prefetch(route: string): void
 }
 
 // ---------------------------------------------------------------- dialogs and messages
@@ -160,11 +165,19 @@ export interface UiService {
 
 export type Listener = (data: any) => void
 
+/**
+ * The messages of the app's named channels, by channel name. The app adds its channels to this map
+ * (`declare module '@/host/types'`); a channel it does not list carries unknown data.
+ */
+export interface ChannelMessages {}
+
+export type ChannelMessage<K extends string> = K extends keyof ChannelMessages ? ChannelMessages[K] : unknown
+
 export interface EventChannel {
-  on(name: string, fn: Listener): () => void
-  once(name: string, fn: Listener): () => void
-  off(name: string, fn?: Listener): void
-  emit(name: string, data?: unknown): void
+  on<K extends string>(name: K, fn: (data: ChannelMessage<K>) => void): () => void
+  once<K extends string>(name: K, fn: (data: ChannelMessage<K>) => void): () => void
+  off<K extends string>(name: K, fn?: (data: ChannelMessage<K>) => void): void
+  emit<K extends string>(name: K, ...data: K extends keyof ChannelMessages ? [ChannelMessages[K]] : [unknown?]): void
 }
 
 /** The page's end of an overlay's message channel. */
@@ -293,6 +306,8 @@ export interface ShareRequest {
   title?: string
   summary?: string
   imageUrl?: string
+  /** The WeChat mini program the chat card opens, where WeChat can open one; `webUrl` serves older WeChat versions. */
+  miniProgram?: { id: string; path: string; webUrl: string; type: number }
 }
 
 export interface MiniProgramRequest {
@@ -343,20 +358,66 @@ export interface PicturesService {
   displayUrl?(path: string): string
 }
 
+export interface ExportOptions {
+  type?: 'png' | 'jpg'
+  /** The area to export, in surface units; the whole surface when left out. */
+  x?: number
+  y?: number
+  width?: number
+  height?: number
+  /** Pixel size of the picture; the area's size in pixels when left out. */
+  destWidth?: number
+  destHeight?: number
+  /** 0..1, for lossy types; 0.92 when left out. */
+  quality?: number
+}
+
 export interface DrawingSurface {
   readonly context: CanvasRenderingContext2D
+  /** In surface units (the context is scaled by the surface's pixel ratio). */
   readonly width: number
   readonly height: number
-  /** Draws a picture (a path or an address) into the surface. */
+  /** Draws a picture (a path or an address) into the surface; false when it cannot be loaded. */
   drawImage(src: string, x: number, y: number, w: number, h: number): Promise<boolean>
-  /** Exports the surface as a picture file; its path. */
-  toFile(type?: 'png' | 'jpg'): Promise<string>
+  /** Exports an area of the surface as a picture file; its path. Rejects when the export fails. */
+  toFile(opts?: ExportOptions): Promise<string>
+}
+
+export interface SurfaceOptions {
+  /** Pixels per surface unit (1 when left out): an export larger than the surface stays sharp. */
+  pixelRatio?: number
+}
+
+export interface QrCodeOptions {
+  /** Module colour ("#000000" when left out) and ground colour ("#FFFFFF"). */
+  dark?: string
+  light?: string
+  /** Error correction level ("M" when left out). */
+  level?: 'L' | 'M' | 'Q' | 'H'
+  /** A picture laid over the centre, `iconSize` pixels wide (a high level keeps the code readable). */
+  icon?: string
+  iconSize?: number
 }
 
 export interface DrawingService {
-  createSurface(width: number, height: number): DrawingSurface
-  /** A QR picture of the text, as an address usable in <img>. */
-  qrCode(text: string, size: number): Promise<string>
+  createSurface(width: number, height: number, opts?: SurfaceOptions): DrawingSurface
+  /** A QR picture of the text, `size` pixels wide, as an address usable in <img> and in drawImage. */
+  qrCode(text: string, size: number, opts?: QrCodeOptions): Promise<string>
+}
+
+/** Files the app keeps beyond a temporary download (a phone's saved files). */
+export interface FilesService {
+  /** Keeps a temporary file for good; the kept path, or null when it cannot be kept. */
+  keep(tempFilePath: string): Promise<string | null>
+  /** Whether a kept path still holds its file. */
+  exists(path: string): Promise<boolean>
+  /** Deletes a kept file; true when nothing remains under the path. */
+  remove(path: string): Promise<boolean>
+}
+
+export interface ClipboardService {
+  /** Puts a text on the clipboard; false when the platform refuses. */
+  writeText(text: string): Promise<boolean>
 }
 
 // ---------------------------------------------------------------- map
@@ -403,6 +464,8 @@ export interface Host {
   push: PushService
   pictures: PicturesService
   drawing: DrawingService
+  files: FilesService
+  clipboard: ClipboardService
   map: MapService
   timers: TimerService
 }

@@ -4,6 +4,7 @@ import type { MemberSummary } from '../../../src/core/api/member.ts'
 import { formatCents } from '../../lib/money.ts'
 import { dateText } from '../../lib/clock.ts'
 import { digest, digits, hashPassword, newToken, verifyPassword } from '../../lib/secrets.ts'
+import { lockedCents } from '../../refunds.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import type { MemberRow, SmsPurpose } from '../../repositories/members.ts'
@@ -21,7 +22,7 @@ const NO_SUCH_MEMBER = hashPassword('no such member')
 
 export function memberSummary(app: FastifyInstance, member: MemberRow): MemberSummary {
   const { repos, clock } = app.sandbox
-  const locked = repos.bills.lockedCents(member.id)
+  const locked = lockedCents(repos, member.id)
   return {
     memNickname: member.nickname,
     memlevelName: member.level_name,

@@ -5,6 +5,7 @@ import { consumeStatus, doorFeeCents, durationText, endCharge, holdFor, MEMBER_S
 import { dateText, dateTimeText } from '../../lib/clock.ts'
 import { formatCents } from '../../lib/money.ts'
 import { digits } from '../../lib/secrets.ts'
+import { lockedCents } from '../../refunds.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import type { BillRow } from '../../repositories/bills.ts'
@@ -148,7 +149,7 @@ export default async function chargingRoutes(app: FastifyInstance) {
       if (minutes === null) throw new Refusal('请选择充电时长')
 
       const hold = freeName === null ? holdFor(minutes, point.unit_time, point.unit_price_cents) : 0
-      const usable = m.balance_cents - repos.bills.lockedCents(m.id)
+      const usable = m.balance_cents - lockedCents(repos, m.id)
       if (freeName === null && (usable <= 0 || usable < hold)) throw new Refusal('当前账户余额不足请充值!')
 
       const no = 'B' + dateTimeText(now).replace(/\D/g, '') + digits(6)

@@ -10,8 +10,12 @@ import profileRoutes from './profile.ts'
 import stationDetailRoutes from './station-detail.ts'
 import walletRoutes from './wallet.ts'
 import mallInfoRoutes from './mall-info.ts'
+import recordRoutes from './records.ts'
+import refundRoutes from './refunds.ts'
+import myCouponRoutes from './my-coupons.ts'
 import specialOfferRoutes from './special-offers.ts'
 import mallPurchaseRoutes from './mall-purchase.ts'
+import inviteRoutes from './invite.ts'
 
 export default async function memberApi(app: FastifyInstance) {
   answerIn(app, envelopeForm)
@@ -22,8 +26,12 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(couponRoutes)
   await app.register(walletRoutes)
   await app.register(mallInfoRoutes)
+  await app.register(recordRoutes)
+  await app.register(refundRoutes)
+  await app.register(myCouponRoutes)
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
   await app.register(stationDetailRoutes)
   await app.register(mallPurchaseRoutes)
+  await app.register(inviteRoutes)
 }

@@ -11,12 +11,14 @@ export const GOODS_PAGE_SIZE = 6
 
 export type GoodsFilter = { categoryId: string } | { name: string }
 
-export function useGoodsList() {
+/** `emptyListEnds` false: a list still empty keeps asking the next page at reach-bottom (a category's list). */
+export function useGoodsList({ emptyListEnds = true }: { emptyListEnds?: boolean } = {}) {
   const params: { pageIndex: number; pageSize: number; filter: GoodsFilter | null } = { pageIndex: 1, pageSize: GOODS_PAGE_SIZE, filter: null }
   const list = usePaging<GoodsRow, typeof params>({
     params,
     pageField: 'pageIndex',
     endsWhen: 'emptyPage',
+    emptyListEnds,
     load(request, ticket) {
       if (!request.filter) return false
       return getMallRequest('goods/query', goodsQuery(request.filter, request.pageIndex, request.pageSize), (reply) => {

@@ -27,7 +27,7 @@ describe('PageHead', () => {
     const t = await opened('pages/memmessage/messageindex', platform)
     const head = t.root.querySelector<HTMLElement>('.page-head')!
     expect([head.style.height, head.style.paddingTop]).toEqual([height, '20px'])
-    expect(t.root.querySelector('h1')?.textContent).toBe('我的消息')
+    expect(t.getByRole('heading', { level: 1 }).textContent).toBe('我的消息')
   })
 
   it('should go back with the back key when the page gives no handler', async () => {

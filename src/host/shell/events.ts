@@ -14,17 +14,18 @@ export function createEventChannel(): EventChannel {
     set.add(fn)
     return () => off(name, fn)
   }
-  return {
+  // Messages are checked by their types at the senders and receivers; here they are passed on as they are.
+  const channel = {
     on,
     off,
-    once(name, fn) {
+    once(name: string, fn: Listener) {
       const wrapped: Listener = (data) => {
         off(name, wrapped)
         fn(data)
       }
       return on(name, wrapped)
     },
-    emit(name, data) {
+    emit(name: string, data?: unknown) {
       const set = listeners.get(name)
       if (!set) return
       for (const fn of [...set]) {
@@ -36,4 +37,5 @@ export function createEventChannel(): EventChannel {
       }
     },
   }
+  return channel as EventChannel
 }

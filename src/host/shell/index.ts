@@ -6,11 +6,14 @@ import { createOverlayRegistry } from './overlays'
 import { createTimers } from './timers'
 import { createUi } from './ui'
 import HostRoot from '../components/HostRoot.vue'
+import LoadFailedPage from '../components/LoadFailedPage.vue'
 import NotBuiltPage from '../components/NotBuiltPage.vue'
 
 export interface ShellOptions {
   loadPage(route: string): Promise<Component | null>
   loadOverlay(route: string, id: string): Promise<Component | null>
+  /** Fetches a page's code ahead of its opening (the navigator's `prefetch`). */
+  prefetchPage?(route: string): void
   window: { width: number; height: number; statusBar: number }
   /** What quitting does beyond showing the closing page. */
   onQuit?: () => void
@@ -34,7 +37,7 @@ export function createShell(opts: ShellOptions) {
     view.quit = true
     opts.onQuit?.()
   }
-  const nav = createNavigator({ loadPage: opts.loadPage, notBuilt: NotBuiltPage, quit })
+  const nav = createNavigator({ loadPage: opts.loadPage, prefetchPage: opts.prefetchPage, notBuilt: NotBuiltPage, loadFailed: LoadFailedPage, quit })
 
   function mount(el: Element | string, host: Host): App {
     const app = createApp({

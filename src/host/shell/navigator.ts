@@ -1,4 +1,4 @@
-import { markRaw, nextTick, shallowReactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { defineComponent, h, markRaw, nextTick, shallowReactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { findPage, parseAddress, type PageRecord } from '@/core/registry'
 import type { NavigatorService, PageEntry, PageParams } from '../types'
 import { takeBackKey } from './back-key'
@@ -26,14 +26,23 @@ export interface NavigatorOptions {
   /** The page component of a route, or null when the route has no screen yet. */
   loadPage(route: string): Promise<Component | null>
   notBuilt: Component
+  /** Stands in for a page whose code failed to load; given the page's `address` to try again. */
+  loadFailed: Component
   quit(): void
+  /** Fetches a page's code ahead of its opening; without it, prefetching does nothing. */
+  prefetchPage?(route: string): void
 }
+
+/** A page's code that takes longer than this to load shows the loading indicator. */
+export const PAGE_LOADING_DELAY_MS = 300
 
 export type Navigator = NavigatorService & {
   pages: LivePage[]
   top(): LivePage | undefined
   /** Resolves when every queued navigation has been carried out. */
   idle(): Promise<void>
+  /** A page's code has been loading for longer than PAGE_LOADING_DELAY_MS. */
+  loadingPage: Ref<boolean>
 }
 
 export function createNavigator(opts: NavigatorOptions): Navigator {
@@ -49,6 +58,25 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   }
 
   const top = () => pages[pages.length - 1]
+  const loadingPage = ref(false)
+
+  /** The page's code: its component, null for a route not built, or 'failed' when it did not load. */
+  async function loadCode(route: string): Promise<Component | null | 'failed'> {
+    const slow = setTimeout(() => (loadingPage.value = true), PAGE_LOADING_DELAY_MS)
+    try {
+      return await opts.loadPage(route)
+    } catch (err) {
+      console.error(`page "${route}" failed to load`, err)
+      return 'failed'
+    } finally {
+      clearTimeout(slow)
+      loadingPage.value = false
+    }
+  }
+
+  function failedPage(url: string): Component {
+    return defineComponent(() => () => h(opts.loadFailed, { address: url }))
+  }
 
   async function makePage(url: string): Promise<LivePage | null> {
     const { route, params } = parseAddress(url)
@@ -57,12 +85,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       console.error(`no page is registered at "${route}"`)
       return null
     }
-    let component: Component | null = null
-    try {
-      component = await opts.loadPage(route)
-    } catch (err) {
-      console.error(`page "${route}" failed to load`, err)
-    }
+    const code = await loadCode(route)
+    const component = code === 'failed' ? failedPage(url) : (code ?? opts.notBuilt)
     const id = ++seq
     let markMounted!: () => void
     const mounted = new Promise<void>((r) => (markMounted = r))
@@ -71,7 +95,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       route,
       params,
       record,
-      component: markRaw(component ?? opts.notBuilt),
+      component: markRaw(component),
       ctx: new PageContext(id, route, params),
       vm: shallowRef(null),
       title: ref(record.title),
@@ -105,6 +129,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     pages,
     top,
     idle: () => queue,
+    loadingPage,
     navigateTo(url) {
       return enqueue(async () => {
         const page = await makePage(url)
@@ -162,6 +187,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     pageScrollTo(scrollTop) {
       top()?.scrollTo?.(scrollTop)
+    },
+    prefetch(route) {
+      if (findPage(route)) opts.prefetchPage?.(route)
     },
     back() {
       void enqueue(() => {

@@ -7,9 +7,10 @@ import type { Host } from '../types'
 import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
 import { createWebHttp } from './http'
 import { createWebMap } from './map'
-import { createWebDrawing, createWebPictures, createWebShare } from './media'
-import { createWebPayment } from './payment'
-import { createWebScanner } from './scanner'
+import { createWebFiles } from './files'
+import { createWebClipboard, createWebDrawing, createWebPictures, createWebShare } from './media'
+import { lazyPayment, lazyScanner } from './lazy-services'
+import { idlePrefetch } from './prefetch'
 import { HOME_ROUTE, startAddress } from './start-address'
 import { createWebStorage } from './storage'
 
@@ -17,7 +18,19 @@ export const LAUNCH_SCREEN_ID = 'launch-screen'
 
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
-  const shell = createShell({ loadPage, loadOverlay, window: { ...columnSize(), statusBar: 0 } })
+  // The scanner sheet and the cashier come with the first scan or payment, not with the first screen.
+  const scanner = lazyScanner(async () => (await import('./scanner')).createWebScanner())
+  const prefetchPage = idlePrefetch(loadPage)
+  const shell = createShell({
+    loadPage,
+    loadOverlay,
+    prefetchPage(route) {
+      prefetchPage(route)
+      // The verification page is reached through the scanner: its sheet is as likely to be needed.
+      if (route === 'pages/charge/intermediary') void scanner.warm()
+    },
+    window: { ...columnSize(), statusBar: 0 } })
+  const clipboard = createWebClipboard()
   const host: Host = {
     http: createWebHttp(),
     storage: createWebStorage(),
@@ -27,12 +40,14 @@ export function bootWeb(el: string | Element): Host {
     overlays: shell.overlays,
     app: createWebApp({ onQuit: shell.quit }),
     apps: createWebApps(),
-    scanner: createWebScanner(),
-    payment: createWebPayment(),
-    share: createWebShare(),
+    scanner,
+    payment: lazyPayment(async () => (await import('./payment')).createWebPayment()),
+    share: createWebShare({ clipboard, ui: shell.ui }),
     push: createWebPush(),
     pictures: createWebPictures({ preview: shell.previewPictures }),
     drawing: createWebDrawing(),
+    files: createWebFiles(),
+    clipboard,
     map: createWebMap(),
     timers: shell.timers,
   }

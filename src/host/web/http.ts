@@ -1,5 +1,6 @@
 import type { DownloadResult, HttpResult, HttpService } from '../types'
 import { fileOf, fileName, keepFile } from './files'
+import { safeDecode } from '@/core/text'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -118,7 +119,8 @@ export function createWebHttp(): HttpService {
           }
           req.onProgress?.(100, loaded, total || loaded)
           const type = res.headers.get('content-type') ?? 'application/octet-stream'
-          const name = decodeURIComponent(new URL(req.url, location.href).pathname.split('/').pop() || 'download')
+          // A name that is not valid percent-encoding is kept as it is: the file has arrived all the same.
+          const name = safeDecode(new URL(req.url, location.href).pathname.split('/').pop() || 'download')
           const path = keepFile(new Blob(chunks as BlobPart[], { type }), name)
           return { ok: res.ok, statusCode: res.status, tempFilePath: path }
         } catch (err) {

@@ -1,5 +1,4 @@
-import QRCode from 'qrcode'
-import type { DrawingService, DrawingSurface, PicturesService, ShareService } from '../types'
+import type { ClipboardService, DrawingService, DrawingSurface, PicturesService, ShareService, UiService } from '../types'
 import { displayUrl, fileOf, keepFile } from './files'
 
 /** `preview`: the app's own full-screen viewer (the shell draws it). */
@@ -91,11 +90,13 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
 
 export function createWebDrawing(): DrawingService {
   return {
-    createSurface(width, height): DrawingSurface {
+    createSurface(width, height, opts = {}): DrawingSurface {
+      const ratio = opts.pixelRatio && opts.pixelRatio > 0 ? opts.pixelRatio : 1
       const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
+      canvas.width = Math.max(1, Math.round(width * ratio))
+      canvas.height = Math.max(1, Math.round(height * ratio))
       const context = canvas.getContext('2d')!
+      context.scale(ratio, ratio)
       return {
         context,
         width,
@@ -106,25 +107,105 @@ export function createWebDrawing(): DrawingService {
           context.drawImage(img, x, y, w, h)
           return true
         },
-        toFile(type = 'png') {
+        toFile(o = {}) {
+          const type = o.type ?? 'png'
+          const sx = (o.x ?? 0) * ratio
+          const sy = (o.y ?? 0) * ratio
+          const sw = (o.width ?? width) * ratio
+          const sh = (o.height ?? height) * ratio
+          const out = document.createElement('canvas')
+          out.width = Math.max(1, Math.round(o.destWidth ?? sw))
+          out.height = Math.max(1, Math.round(o.destHeight ?? sh))
+          const outContext = out.getContext('2d')
+          if (!outContext) return Promise.reject(new Error('canvas export failed'))
+          outContext.drawImage(canvas, sx, sy, sw, sh, 0, 0, out.width, out.height)
           return new Promise((resolve, reject) => {
-            canvas.toBlob(
+            out.toBlob(
               (blob) => (blob ? resolve(keepFile(blob, `poster.${type}`)) : reject(new Error('canvas export failed'))),
               type === 'png' ? 'image/png' : 'image/jpeg',
-              0.92,
+              o.quality ?? 0.92,
             )
           })
         },
       }
     },
-    qrCode(text, size) {
-      return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+    // The generator is only needed by the few screens that draw a QR picture: keep it out of the first screen.
+    async qrCode(text, size, opts = {}) {
+      const { default: QRCode } = await import('qrcode')
+      const options = {
+        width: size,
+        margin: 1,
+        errorCorrectionLevel: opts.level ?? 'M',
+        color: { dark: opts.dark ?? '#000000', light: opts.light ?? '#FFFFFF' },
+      }
+      if (!opts.icon) return QRCode.toDataURL(text, options)
+      const canvas = document.createElement('canvas')
+      await QRCode.toCanvas(canvas, text, options)
+      const icon = await loadImage(opts.icon)
+      const side = Math.min(opts.iconSize ?? 20, canvas.width / 4)
+      // A centre picture that does not load leaves the plain code.
+      if (icon) canvas.getContext('2d')?.drawImage(icon, (canvas.width - side) / 2, (canvas.height - side) / 2, side, side)
+      return canvas.toDataURL('image/png')
     },
   }
 }
 
-/** A browser has no WeChat: every WeChat action fails with the host's words. */
-export function createWebShare(): ShareService {
+export function createWebClipboard(): ClipboardService {
+  return {
+    async writeText(text) {
+      try {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text)
+          return true
+        }
+      } catch {
+        // Refused (no focus, no permission): try the old way below.
+      }
+      const area = document.createElement('textarea')
+      area.value = text
+      area.setAttribute('readonly', '')
+      area.style.cssText = 'position:fixed;left:-9999px;top:0'
+      document.body.appendChild(area)
+      area.select()
+      let done = false
+      try {
+        done = document.execCommand('copy')
+      } catch {
+        done = false
+      }
+      area.remove()
+      return done
+    },
+  }
+}
+
+export const LINK_COPIED = '链接已复制，请粘贴发送给好友'
+export const SHARE_UNAVAILABLE = '当前环境不支持分享，请复制链接后发送'
+
+/**
+ * A browser has no WeChat: a web page goes to the browser's own share sheet, else its link to the
+ * clipboard, and the member is told which. Mini programs cannot be launched.
+ */
+export function createWebShare(deps?: { clipboard: ClipboardService; ui: Pick<UiService, 'showToast'> }): ShareService {
   const fail = async () => ({ ok: false, errMsg: 'share:fail 当前环境不支持微信操作!' })
-  return { providers: () => [], share: fail, launchMiniProgram: fail }
+  return {
+    providers: () => [],
+    async share(req) {
+      if (!deps || !req.href) return fail()
+      const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> }
+      if (typeof nav.share === 'function') {
+        try {
+          await nav.share({ title: req.title, text: req.summary, url: req.href })
+          return { ok: true, errMsg: 'share:ok' }
+        } catch (err) {
+          // The member closed the sheet: nothing more to do.
+          if ((err as Error)?.name === 'AbortError') return { ok: false, errMsg: 'share:fail cancel' }
+        }
+      }
+      const copied = await deps.clipboard.writeText(req.href)
+      deps.ui.showToast({ title: copied ? LINK_COPIED : SHARE_UNAVAILABLE, icon: 'none', duration: 2500 })
+      return copied ? { ok: true, errMsg: 'share:ok' } : { ok: false, errMsg: 'share:fail' }
+    },
+    launchMiniProgram: fail,
+  }
 }

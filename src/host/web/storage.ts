@@ -2,6 +2,11 @@ import type { StorageService } from '../types'
 
 const PREFIX = 'orvane:'
 
+/** The localStorage item that keeps a value of the store. */
+export function webStorageItem(key: string, value: unknown): { name: string; text: string } {
+  return { name: PREFIX + key, text: JSON.stringify({ v: value }) }
+}
+
 /**
  * The key-value store on localStorage. Each value is kept as {"v": value}, so texts stay texts and
  * records stay records; a value that cannot be read back counts as absent.
@@ -25,7 +30,8 @@ export function createWebStorage(backing: Storage = localStorage): StorageServic
     },
     set(key, value) {
       try {
-        backing.setItem(PREFIX + key, JSON.stringify({ v: value }))
+        const item = webStorageItem(key, value)
+        backing.setItem(item.name, item.text)
         return true
       } catch {
         return false

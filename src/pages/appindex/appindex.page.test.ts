@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { defineComponent, h, ref } from 'vue'
 import { onLoad } from '@/host'
 import { settings } from '@/core/settings'
-import { createTestApp, type Script } from '../../../test/harness'
+import { createTestApp, type Answer, type Script } from '../../../test/harness'
 import appCustomTabBar from './overlays/appCustomTabBar.vue'
+import { storeContents } from '@/core/store'
 
 /** Stands in for the pages the home screen opens; shows the parameters it was given. */
 const Stub = defineComponent({
@@ -29,7 +31,7 @@ const stubbed = [
   'components/app-update/app-update',
 ]
 const routes = Object.fromEntries(stubbed.map((r) => [r, Stub]))
-const member = { loginUser: JSON.stringify({ token: 'tok-1', memCode: 'M01' }) }
+const member = storeContents({ loginUser: { token: 'tok-1', memCode: 'M01' } })
 
 const item = (type: string, n: number) => ({
   appIndexBlockType: type,
@@ -70,10 +72,12 @@ async function home({ store = member, backend = {} }: HomeOptions = {}) {
 }
 
 const entry = (t: Awaited<ReturnType<typeof home>>) => t.vm()!.chargeEntryState
-const tabBarLabel = (t: Awaited<ReturnType<typeof home>>) =>
-  t.root.querySelector('[data-overlay="appCustomTabBar"] .tab-bar__centre-picture')?.getAttribute('aria-label')
-const tapTab = (t: Awaited<ReturnType<typeof home>>, label: string) =>
-  [...t.root.querySelectorAll<HTMLElement>('[data-overlay="appCustomTabBar"] .tab-bar__item')].find((b) => b.textContent?.includes(label))!.click()
+const tabBar = (t: Awaited<ReturnType<typeof home>>) => within(t.getByRole('navigation', { name: '底部导航' }))
+/** The centre button (the picture) leads the bar. */
+const centreButton = (t: Awaited<ReturnType<typeof home>>) => tabBar(t).getAllByRole('button')[0]
+const tabBarLabel = (t: Awaited<ReturnType<typeof home>>) => centreButton(t).getAttribute('aria-label')
+/** Taps the button of the bar's row (the last one of that name). */
+const tapTab = (t: Awaited<ReturnType<typeof home>>, label: string) => tabBar(t).getAllByRole('button', { name: label }).at(-1)!.click()
 
 describe('scan from the home screen', () => {
   it.each([
@@ -148,7 +152,7 @@ describe('charge tracker', () => {
 
   it('should show the picture of the followed charge on the centre button', async () => {
     const t = await home({ backend: { 'memCardConsume/appMemCardConsumeByMemOrder': bill({ consumeStatus: 'P', pointType: 'A' }) } })
-    const img = t.root.querySelector<HTMLImageElement>('[data-overlay="appCustomTabBar"] .tab-bar__centre-picture img')!
+    const img = centreButton(t).querySelector('img')!
     expect(img.getAttribute('src')).toMatch(/static\/images\/01\.png$/)
     expect(img.getAttribute('src')).not.toContain('..')
   })
@@ -159,7 +163,7 @@ describe('charge tracker', () => {
     ['a rejected token', { status: 401 }],
   ])('should fall back to scanning on %s, without a notice or toast', async (_name, answer) => {
     const t = await home({
-      store: { ...member, index_bill: JSON.stringify({ index_bill_lineId: 'old' }) },
+      store: { ...member, ...storeContents({ index_bill: { index_bill_lineId: 'old' } }) },
       backend: { 'memCardConsume/appMemCardConsumeByMemOrder': answer },
     })
     expect(t.storage.data.has('index_bill')).toBe(false)
@@ -170,7 +174,7 @@ describe('charge tracker', () => {
   })
 
   it('should send nothing and keep index_bill when logged out', async () => {
-    const kept = JSON.stringify({ index_bill_lineId: 'kept' })
+    const kept = storeContents({ index_bill: { index_bill_lineId: 'kept' } }).index_bill
     const t = await home({ store: { index_bill: kept } })
     expect(t.sent('memCardConsume/appMemCardConsumeByMemOrder')).toHaveLength(0)
     expect(t.storage.data.get('index_bill')).toBe(kept)
@@ -200,7 +204,7 @@ describe('tab bar', () => {
   it('should send one message for a double tap on 卡券 and two for the centre button', async () => {
     const t = await home()
     const pages: unknown[] = []
-    t.host.events.on('appCustomTabBar', (m) => m?.page && pages.push(m.page))
+    t.host.events.on('appCustomTabBar', (m) => 'page' in m && pages.push(m.page))
     const scan = vi.spyOn(t.host.scanner, 'scan')
     tapTab(t, '卡券')
     tapTab(t, '卡券')
@@ -216,7 +220,7 @@ describe('tab bar', () => {
   it('should stay locked until the home screen is shown again', async () => {
     const t = await home({ backend: { 'publicMod/select/selectDict': { status: 201, msg: 'x' } } })
     const pages: unknown[] = []
-    t.host.events.on('appCustomTabBar', (m) => m?.page && pages.push(m.page))
+    t.host.events.on('appCustomTabBar', (m) => 'page' in m && pages.push(m.page))
     tapTab(t, '服务')
     await t.settle()
     // The service call failed: nothing opened, and the bar stays locked.
@@ -287,7 +291,7 @@ describe('feed', () => {
     expect(t.has('标题1')).toBe(true)
     expect(t.has('查看详情')).toBe(true)
     expect(t.has('不该出现')).toBe(false)
-    expect(t.root.querySelector('.promo img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/img1/thumbnail')
+    expect(t.getByRole('button', { name: /标题1/ }).querySelector('img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/img1/thumbnail')
   })
 
   it('should show a refusal of the feed and stop the pull-down indicator', async () => {
@@ -296,21 +300,22 @@ describe('feed', () => {
   })
 
   it('should open pop-ups of pages that arrive before a refresh and keep them closed after it', async () => {
+    // The pop-ups' pictures never load here, so they stay out of sight: count them all the same.
     let n = 0
     const t = await home({ backend: { 'appIndex/list': () => feed([item('popupBlock', ++n)], 5) } })
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(1)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(1)
     await t.tap('关闭')
     t.shell.nav.top()!.ctx.fire('reachBottom')
     await t.settle()
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(1)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(1)
     t.shell.nav.top()!.ctx.fire('pullDownRefresh')
     await t.settle()
     expect(t.vm()!.appIndexList).toHaveLength(1)
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(0)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(0)
     t.shell.nav.top()!.ctx.fire('reachBottom')
     await t.settle()
     expect(t.vm()!.appIndexList).toHaveLength(2)
-    expect(t.root.querySelectorAll('.popup-block')).toHaveLength(0)
+    expect(t.queryAllByRole('dialog', { hidden: true })).toHaveLength(0)
   })
 
   it('should not let a page asked for before a refresh land in the refreshed feed', async () => {
@@ -395,5 +400,66 @@ describe('version check at load', () => {
     const sent = t.sent('appVersionUpgrade/selectAppVersionUpgrade')[0].body
     expect(sent).toEqual({ appid: 'com.orvane.app', versionNum: 120, imei: 'test-device', osName: 'android' })
     expect(t.topRoute()).toBe(opens ? 'components/app-update/app-update' : 'pages/appindex/appindex')
+  })
+})
+
+describe('space of the pictures and strips', () => {
+  /** A reply held back until the test lets it go. */
+  function held(answer: Answer) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    return { script: (async () => (await gate, answer)) as Script, release }
+  }
+
+  it('should keep each picture box and the message strip at their size before and after their replies', async () => {
+    const banner = held({ status: 200, body: { data: [{ blockItemImageUrl: 'b1', blockItemLinkType: 'mall' }] } })
+    const messages = held({ status: 200, body: { data: [{ messgetitle: '通知', messageInfo: '充电完成' }] } })
+    const t = await home({
+      backend: {
+        'appIndex/list': feed([item('topBanner', 1), item('promotionBanner', 2), item('popupBlock', 3)]),
+        'appIndex/blockList': banner.script,
+        'memmessage/selectList': messages.script,
+      },
+    })
+    const box = (name: string) => t.root.querySelector<HTMLElement>(`[data-box="${name}"]`)
+    const sized = ['messageStrip', 'topBanner', 'promotionPicture'] as const
+    const before = sized.map((name) => box(name))
+    expect(before.map((el) => el?.style.height)).toEqual(['40px', 'calc(var(--rpx) * 320)', 'calc(var(--rpx) * 280)'])
+    // The pop-up waits for its picture's natural height out of sight, instead of growing in view.
+    const popup = box('popupPicture')!
+    expect(popup.style.visibility).toBe('hidden')
+
+    banner.release()
+    messages.release()
+    await t.settle()
+    expect(sized.map((name) => box(name))).toEqual(before)
+    expect(before.map((el) => el!.style.height)).toEqual(['40px', 'calc(var(--rpx) * 320)', 'calc(var(--rpx) * 280)'])
+    expect(box('topBanner')!.querySelector('img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/b1/thumbnail')
+    expect(box('messageStrip')!.textContent).toContain('通知:充电完成')
+
+    popup.querySelector('img')!.dispatchEvent(new Event('load'))
+    await t.settle()
+    expect(popup.style.visibility).toBe('visible')
+  })
+
+  it.each<[string, HomeOptions]>([
+    ['a member without messages, once answered', {}],
+    ['a visitor, who has no messages to wait for', { store: {} }],
+  ])('should keep no strip for %s', async (_n, options) => {
+    const t = await home(options)
+    expect(t.root.querySelector('[data-box="messageStrip"]')).toBeNull()
+  })
+
+  it('should show a pop-up whose picture fails, so that it can be closed', async () => {
+    const t = await home({ backend: { 'appIndex/list': feed([item('popupBlock', 1)]) } })
+    const popup = t.root.querySelector<HTMLElement>('[data-box="popupPicture"]')!
+    popup.querySelector('img')!.dispatchEvent(new Event('error'))
+    await t.settle()
+    expect(popup.style.visibility).toBe('visible')
+  })
+
+  it('should fetch the code of the scan pages once the feed has answered', async () => {
+    const t = await home()
+    expect(t.prefetched).toEqual(expect.arrayContaining(['pages/charge/intermediary', 'pages/charge/chargeconfirm']))
   })
 })

@@ -3,8 +3,9 @@ import { defineComponent, h } from 'vue'
 import { settings } from '@/core/settings'
 import { createTestApp, type Script } from '../../../test/harness'
 import appindexBlock from './appindexBlock.vue'
-import TopBanner from './components/topBanner.vue'
-import PromotionBanner from './components/promotionBanner.vue'
+import TopBanner from './components/FeedTopBanner.vue'
+import PromotionBanner from './components/FeedPromotionBanner.vue'
+import { storeContents } from '@/core/store'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const routes = {
@@ -15,7 +16,7 @@ const routes = {
   'pages/order/createOrder': Stub,
   'pages/mall/home/index': Stub,
 }
-const member = { loginUser: JSON.stringify({ token: 'tok-1', memCode: 'M01' }) }
+const member = storeContents({ loginUser: { token: 'tok-1', memCode: 'M01' } })
 
 const blockItem = (fields: Record<string, unknown>) => ({
   blockItemImageUrl: 'pic1',
@@ -45,7 +46,7 @@ describe('block page', () => {
     const t = await blockPage({})
     expect(t.shell.nav.top()!.title.value).toBe('春季&活动')
     expect(t.sent('appIndex/blockList')[0].body).toEqual({ appIndexCode: 'B&1' })
-    expect(t.root.querySelector('.block-page__item img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic1/thumbnail')
+    expect(t.getByRole('button', { name: '活动图1' }).querySelector('img')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic1/thumbnail')
   })
 
   it('should show a refused list in a notice', async () => {

@@ -49,7 +49,7 @@ describe('pile charge confirmation', () => {
       expect(t.has(text), text).toBe(true)
     }
     // Eight durations in order, with no four-hour choice.
-    const labels = [...t.root.querySelectorAll('.choice__hours')].map((b) => b.textContent)
+    const labels = t.getAllByRole('button', { pressed: false }).map((b) => b.textContent)
     expect(labels).toEqual(['半小时', '1小时', '2小时', '3小时', '5小时', '6小时', '7小时', '8小时'])
     // A station without a notice opens no dialog.
     expect(t.has('友情提示')).toBe(false)

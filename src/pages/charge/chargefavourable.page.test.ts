@@ -26,8 +26,10 @@ async function choice(list: unknown[]) {
   return { t, log }
 }
 
+/** The coupon cards: buttons that carry a coupon number. */
+const cards = (t: Awaited<ReturnType<typeof choice>>['t']) => t.queryAllByRole('button', { name: /券号/ })
 const pictureOf = (t: Awaited<ReturnType<typeof choice>>['t']) =>
-  (t.root.querySelector('.coupon') as HTMLElement).dataset.picture!.replace(/^.*\//, '')
+  cards(t)[0].dataset.picture!.replace(/^.*\//, '')
 
 describe('coupon choice', () => {
   it('should list the coupons usable at the scanned point, each with its texts', async () => {
@@ -52,7 +54,7 @@ describe('coupon choice', () => {
 
   it('should hand the tapped coupon back once and go back one page, even on a double tap', async () => {
     const { t, log } = await choice([coupon()])
-    const card = t.root.querySelector<HTMLElement>('.coupon')!
+    const card = cards(t)[0]
     card.click()
     card.click()
     await t.settle()
@@ -62,7 +64,7 @@ describe('coupon choice', () => {
 
   it('should show only the foot bar without coupons, which still clears the choice', async () => {
     const { t, log } = await choice([])
-    expect(t.root.querySelectorAll('.coupon')).toHaveLength(0)
+    expect(cards(t)).toHaveLength(0)
     await t.tap('不使用优惠券')
     expect(log).toEqual([['none']])
     expect(t.topRoute()).toBe('pages/charge/chargeconfirm')
@@ -70,7 +72,7 @@ describe('coupon choice', () => {
 
   it('should hand nothing back when left with the back key, and survive a garbled list', async () => {
     const { t, log } = await choice([null, 'x', coupon()] as unknown[])
-    expect(t.root.querySelectorAll('.coupon')).toHaveLength(1)
+    expect(cards(t)).toHaveLength(1)
     await t.back()
     expect(log).toEqual([])
     expect(t.topRoute()).toBe('pages/charge/chargeconfirm')

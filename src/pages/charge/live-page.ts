@@ -42,19 +42,6 @@ export function useLivePage(): LivePage {
   }
 }
 
-/** The bill record inside a reply body sent as JSON text (or, leniently, as a record); null when garbled. */
-export function parseBill<T extends object>(body: unknown): Partial<T> | null {
-  let value: unknown = body
-  if (typeof body === 'string') {
-    try {
-      value = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : null
-}
-
 /** The line of a pile or door of a cabinet: the last two characters of the scanned code. */
 export function lineOf(scanBarcode: unknown): string {
   return typeof scanBarcode === 'string' ? scanBarcode.slice(-2) : ''

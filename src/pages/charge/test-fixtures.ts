@@ -2,8 +2,9 @@
 import { defineComponent, h, reactive } from 'vue'
 import type { ActiveBill, ChargeCoupon, ChargePointInfo } from '@/core/api/member'
 import { orderLoad, scanEntry } from '@/core/charge-tracker'
+import { storeContents } from '@/core/store'
 
-export const MEMBER = { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) }
+export const MEMBER = storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' } })
 export const CODE = '440300000000012307'
 
 /** A blank page standing in for screens built elsewhere. */

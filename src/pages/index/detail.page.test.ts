@@ -17,15 +17,18 @@ const ok = (body: unknown) => ({ status: 200, body })
 const slides = (t: Awaited<ReturnType<typeof open>>) => [...t.root.querySelectorAll('img[alt="站点图片"]')].map((i) => i.getAttribute('src'))
 
 describe('station detail', () => {
-  it('should ask both calls at once, directly, without token or indicator, and show the station', async () => {
-    const t = await open(ok(STATION), ok({ data: [{ imageCode: 'p1' }, { imageCode: 'p2' }], pageCount: 1 }))
+  it.each([
+    ['text', ['p1', 'p2'], ['p1', 'p2']],
+    ['numbered', [101, 102], ['101', '102']],
+  ])('should ask both calls at once, directly, without token or indicator, and show the station with %s picture ids', async (_, codes, ids) => {
+    const t = await open(ok(STATION), ok({ data: codes.map((imageCode) => ({ imageCode })), pageCount: 1 }))
     expect(t.sent('station/info')[0].body).toEqual({ stationCode: 'ST1' })
     expect(t.sent('stationImage/list')[0].body).toEqual({ stationCode: 'ST1' })
     expect(t.loading).toEqual([])
     for (const text of ['西溪换电柜站', '西溪路 525 号', '充电费用：0.50元/30分钟', '服务费用：免费', '停车费用：1元/小时', '6', '电桩数量', '4', '可用电桩',
       '开放时间：00:00-24:00', '运营商：Orvane充电'])
       expect(t.has(text), text).toBe(true)
-    expect(slides(t).filter((s, i, all) => all.indexOf(s) === i)).toEqual(['p1', 'p2'].map((id) => settings.fileUploadUrl + `showImg/${id}/thumbnail`))
+    expect(slides(t).filter((s, i, all) => all.indexOf(s) === i)).toEqual(ids.map((id) => settings.fileUploadUrl + `showImg/${id}/thumbnail`))
     expect(t.root.querySelector('img[alt="站点头像"]')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/own-1/thumbnail')
     expect(t.root.querySelector('img[alt="电单车站"]')!.getAttribute('src')).toBe('/static/images/mappoint-bike-round.png')
   })

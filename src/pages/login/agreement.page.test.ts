@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../test/harness'
 import { settings } from '@/core/settings'
+import { storeContents } from '@/core/store'
 
 const frame = (t: TestApp) => t.root.querySelector<HTMLIFrameElement>('[data-route="pages/login/agreement"] iframe')!
 const net = (path: string) => new URL(settings.serviceNetUrl + path).href
@@ -16,7 +17,7 @@ async function openAt(t: TestApp, when: Date) {
 describe('agreement page', () => {
   it('should stamp each showing with the local time, so only showings in the same second share an address', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const t = createTestApp({ store: { agreementType: '"agreement"' } })
+    const t = createTestApp({ store: storeContents({ agreementType: 'agreement' }) })
     await t.open('/pages/login/login')
     const first = await openAt(t, new Date(2026, 0, 5, 9, 3, 7, 100))
     expect(first).toBe(net('register.html?v=20260105090307'))
@@ -57,7 +58,7 @@ describe('agreement page', () => {
   })
 
   it('should keep the embedded page away from the app: sandboxed without same-origin', async () => {
-    const t = createTestApp({ store: { agreementType: '"agreement"' } })
+    const t = createTestApp({ store: storeContents({ agreementType: 'agreement' }) })
     await t.open('/pages/login/agreement')
     const tokens = frame(t).getAttribute('sandbox')!.split(/\s+/)
     expect(tokens).toContain('allow-scripts')
@@ -67,7 +68,7 @@ describe('agreement page', () => {
 
   describe('posted messages', () => {
     async function withFrame() {
-      const t = createTestApp({ store: { agreementType: '"agreement"' } })
+      const t = createTestApp({ store: storeContents({ agreementType: 'agreement' }) })
       await t.open('/pages/login/agreement')
       const own = {}
       Object.defineProperty(frame(t), 'contentWindow', { value: own, configurable: true })

@@ -12,7 +12,8 @@ async function registerScreen(backend: Record<string, Script> = {}) {
   return t
 }
 
-const codeButton = (t: TestApp) => t.root.querySelector<HTMLButtonElement>('[data-route="pages/login/register"] .code-form__code')!
+/** The code button, whatever it reads at the moment. */
+const codeButton = (t: TestApp) => t.getByRole('button', { name: /^(获取验证码|发送中\.\.\.|重新获取\(\d+\))$/ }) as HTMLButtonElement
 
 async function seconds(t: TestApp, n: number) {
   for (let i = 0; i < n; i++) {

@@ -3,12 +3,14 @@ import { defineComponent, h } from 'vue'
 import { createTestApp, type Script, type TestApp } from '../../../test/harness'
 import { host } from '@/host'
 import { fill, press, shown } from './fill'
+import { storeContents } from '@/core/store'
 
 const MOBILE = '13800000001'
 const CODE = 'meminfo/restPwd/validatecode/' + MOBILE
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
 
-const codeButton = (t: TestApp) => t.root.querySelector<HTMLButtonElement>('[data-route="pages/login/resetPassword"] .code-form__code')!
+/** The code button, whatever it reads at the moment. */
+const codeButton = (t: TestApp) => t.getByRole('button', { name: /^(获取验证码|发送中\.\.\.|重新获取\(\d+\))$/ }) as HTMLButtonElement
 
 async function fillNewPassword(t: TestApp, code = '123456', pass = 'new_pw1', repeat = pass) {
   await fill(t, '验证码', code)
@@ -18,7 +20,7 @@ async function fillNewPassword(t: TestApp, code = '123456', pass = 'new_pw1', re
 
 /** From the login screen: not logged in, the number stored by "忘记密码". */
 async function fromLogin(backend: Record<string, Script>) {
-  const t = createTestApp({ store: { memMobile: JSON.stringify(MOBILE) }, backend })
+  const t = createTestApp({ store: storeContents({ memMobile: MOBILE }), backend })
   await t.open('/pages/login/login')
   await t.open('/pages/login/resetPassword?isLogin=Y')
   return t
@@ -39,7 +41,7 @@ async function fromSettings(backend: Record<string, Script>) {
     },
   })
   const t = createTestApp({
-    store: { memMobile: JSON.stringify(MOBILE), loginUser: JSON.stringify({ token: 'tok', memCode: 'M0042' }) },
+    store: storeContents({ memMobile: MOBILE, loginUser: { token: 'tok', memCode: 'M0042' } }),
     backend,
     routes: { 'pages/appindex/appindex': Stub('首页'), 'pages/personal/personal': Personal, 'pages/personal/personalSet': Stub('用户设置') },
   })
@@ -87,7 +89,7 @@ describe('password reset', () => {
   it('from the login screen: should not close it when the member went back before the reply', async () => {
     let answer!: () => void
     const t = createTestApp({
-      store: { memMobile: JSON.stringify(MOBILE) },
+      store: storeContents({ memMobile: MOBILE }),
       backend: { 'meminfo/memInfoUpdatePwd': () => new Promise((resolve) => (answer = () => resolve({ status: 200, msg: 'ok' }))) },
       routes: { 'pages/appindex/appindex': Stub('首页') },
     })
@@ -130,7 +132,7 @@ describe('password reset', () => {
 
   it('from the settings without a user centre below: should still end the session at the login screen', async () => {
     const t = createTestApp({
-      store: { memMobile: JSON.stringify(MOBILE), loginUser: JSON.stringify({ token: 'tok', memCode: 'M0042' }) },
+      store: storeContents({ memMobile: MOBILE, loginUser: { token: 'tok', memCode: 'M0042' } }),
       backend: { 'meminfo/memInfoUpdatePwd': { status: 200 } },
     })
     await t.open('/pages/login/resetPassword?isLogin=N')
@@ -176,7 +178,7 @@ describe('password reset', () => {
   })
 
   it('should refuse a code for an invalid stored number with "请填写正确手机号码" titled "系统提示"', async () => {
-    const t = createTestApp({ store: { memMobile: '"1380000"' } })
+    const t = createTestApp({ store: storeContents({ memMobile: '1380000' }) })
     await t.open('/pages/login/resetPassword?isLogin=Y')
     await press(t, '获取验证码')
     expect(shown(t)).toEqual([['系统提示', '请填写正确手机号码']])

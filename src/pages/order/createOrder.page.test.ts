@@ -37,15 +37,18 @@ describe('special-offer order page', () => {
     expect(t.text()).not.toContain('NaN')
   })
 
-  it('should send the order with quantity 1 and the remark, and pay the order named by the reply\'s msg', async () => {
-    const t = await orderPage({ 'shopOrder/insert': { status: 200, msg: 'OC&1#2', body: null } })
+  it.each([
+    ['OC&1#2', '/pages/order/pay?orderCode=OC%261%232'],
+    [20260001, '/pages/order/pay?orderCode=20260001'],
+  ])('should send the order with quantity 1 and the remark, and pay the order named by the reply\'s msg %s', async (msg, url) => {
+    const t = await orderPage({ 'shopOrder/insert': { status: 200, msg, body: null } })
     const remark = t.root.querySelector('input[placeholder="请填写备注信息"]') as HTMLInputElement
     remark.value = '尽快发货'
     remark.dispatchEvent(new Event('input'))
     await t.tap('提交订单')
     expect(t.sent('shopOrder/insert').map((r) => r.body)).toEqual([{ itemCode: 'ITEM0001', orderQuantity: 1, orderComments: '尽快发货', token: 'tok-1' }])
     expect(t.topRoute()).toBe('pages/order/pay')
-    expect(t.navigations.at(-1)!.url).toBe('/pages/order/pay?orderCode=OC%261%232')
+    expect(t.navigations.at(-1)!.url).toBe(url)
   })
 
   it('should send nothing on a second tap while the order is being made', async () => {

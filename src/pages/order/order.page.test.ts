@@ -107,6 +107,26 @@ describe('special-offer order list', () => {
     expect(tab(t, 0).orderList.length).toBeLessThanOrEqual(1)
   })
 
+  it.each([
+    ['a refusal', { status: 201, msg: '系统繁忙' }],
+    ['a system error', { status: 500, msg: '' }],
+    ['no reply', { fail: 'timeout' }],
+  ])('should leave the tab at "noMore" after %s on page 2, asking nothing until it is loaded afresh', async (_, failure) => {
+    const backend = ordersBackend(MANY)
+    const t = await orderList(0)
+    t.on('shopOrder/list', failure)
+    await bottom(t)
+    expect(tab(t, 0).loadingType).toBe('noMore')
+    await bottom(t)
+    expect(asked(t)).toEqual([{ list: ['ALL'], page: 1 }, { list: ['ALL'], page: 2 }])
+    t.on('shopOrder/list', backend)
+    t.vm()!.refreshList()
+    await t.settle()
+    expect(asked(t).at(-1)).toEqual({ list: ['ALL'], page: 1 })
+    expect(tab(t, 0).orderList).toHaveLength(20)
+    expect(tab(t, 0).loadingType).toBe('more')
+  })
+
   it('should add a late reply to the tab that asked for it, judged by its own page', async () => {
     const backend = ordersBackend(MANY)
     const waiting: Array<() => void> = []

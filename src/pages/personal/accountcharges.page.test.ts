@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import type { OverlaySide } from '@/host'
 import { createTestApp } from '../../../test/harness'
+import { storeContents } from '@/core/store'
 
 const bizContent = (no: string) =>
   encodeURIComponent(JSON.stringify({ out_trade_no: no, product_code: 'QUICK_MSECURITY_PAY', total_amount: '50.00', subject: '账户充值' }))
@@ -18,7 +19,7 @@ const PRICES = [
 function setup(extra: Record<string, unknown> = {}) {
   const account = { balance: '12.00', paid: false }
   const t = createTestApp({
-    store: { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) },
+    store: storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' } }),
     backend: {
       'meminfo/corecontent': () => ({ status: 200, body: { memNickname: '小明', cardBalance: account.balance, couponNum: 2, pointBalance: 7 } }),
       'appplatforminfo/detail': { status: 200, body: { linkman: '王经理', telephone: '400-800-1234', email: 'help@orvane.cn' } },
@@ -46,7 +47,7 @@ describe('top-up page', () => {
       expect(t.has(text), text).toBe(true)
     }
     // The list has no 10: nothing is highlighted, yet 10 is what a tap pays.
-    expect(t.root.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0)
+    expect(t.queryAllByRole('button', { pressed: true })).toHaveLength(0)
   })
 
   it('should pay 10 with Alipay at once, confirm the trade number cut from the order text and only then show the new balance', async () => {
@@ -188,7 +189,7 @@ describe('top-up page', () => {
       },
     })
     const t = createTestApp({
-      store: { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) },
+      store: storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' } }),
       routes: { 'pages/scanCode/scanCode': defineComponent({ render: () => h('p', 'scanner') }) },
       overlays: { topup: Overlay, lamp: Overlay },
     })

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { host } from '@/host'
 import { settings } from '@/core/settings'
 import { createTestApp, type RecordedRequest } from '../../../test/harness'
+import { storeContents } from '@/core/store'
 
 const plain = (text: string) => defineComponent({ render: () => h('p', text) })
 
@@ -13,13 +14,13 @@ const loggingOut = (below: number, closeTwo?: boolean) =>
       h('button', { type: 'button', onClick: () => host.nav.pageBelow(below)?.vm?.personalBack(closeTwo) }, '退出登录'),
   })
 
-const STORE = {
-  loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }),
-  memMobile: JSON.stringify('13800138000'),
+const STORE = storeContents({
+  loginUser: { token: 'tk-1', memCode: 'M1' },
+  memMobile: '13800138000',
   mallLoginUser: 'old-session',
-  mallMemberData: JSON.stringify({ id: 5 }),
-  index_bill: JSON.stringify({ consumeCode: 'C1' }),
-}
+  mallMemberData: { id: 5 },
+  index_bill: { index_bill_consumeBillNo: 'C1' },
+})
 
 function setup(summary: Record<string, unknown> = {}) {
   const figures = { memNickname: '小明', memlevelName: '黄金会员', memImgUrl: '', cardBalance: '12.50', couponNum: 3, pointBalance: 0, ...summary }
@@ -57,7 +58,7 @@ describe('user centre', () => {
     const { t } = setup({ memImgUrl })
     await openCentre(t)
     for (const text of ['小明', '黄金会员', '12.50', '余额(元)', '3', '卡/券', '0', '瓦特币']) expect(t.has(text), text).toBe(true)
-    expect(t.root.querySelector<HTMLImageElement>('img[alt="头像"]')!.getAttribute('src')).toBe(avatar)
+    expect(t.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(avatar)
     expect(t.vm()!.total).toEqual({ total: 6 })
   })
 

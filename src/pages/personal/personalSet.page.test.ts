@@ -66,6 +66,11 @@ describe('user settings: the record', () => {
     expect(save.body).toMatchObject({ ...RECORD, memSex: '1', token: 'tk-1' })
     expect(t.sent('meminfo/info')).toHaveLength(2)
     expect(rowValue(t, '性别')).toBe('男')
+    // The record itself is the request: the defaults at load, the loaded record after a save.
+    expect(t.sent('meminfo/info').map((r) => r.body)).toEqual([
+      { token: 'tk-1', memNickname: '', memSex: '', memImgUrl: '', optType: 'userImage' },
+      { ...RECORD, memSex: '1', token: 'tk-1' },
+    ])
   })
 
   it('should send nothing when the gender already set is chosen', async () => {
@@ -138,18 +143,21 @@ describe('user settings: the nickname dialog', () => {
 })
 
 describe('user settings: the avatar', () => {
-  it('should ask for one compressed picture, upload it with the record and save its file code', async () => {
+  it.each<[string, unknown, string]>([
+    ['text', 'pic-9', 'pic-9'],
+    ['numbered', 9001, '9001'],
+  ])('should ask for one compressed picture, upload it with the record and save its %s file code', async (_, fileCode, saved) => {
     const { t } = setup()
     await openSettings(t)
-    t.on('upload:appFileUpload', { status: 200, body: { data: [{ fileCode: 'pic-9' }] } })
+    t.on('upload:appFileUpload', { status: 200, body: { data: [{ fileCode }] } })
     t.pickNext(['_doc/orvane/x/picture.jpg'])
     await t.tap('头像')
     expect(t.pickOptions[0]).toMatchObject({ count: 1, sizeType: ['compressed'] })
     const [upload] = t.sent('upload:appFileUpload')
     expect(upload.filePath).toBe('_doc/orvane/x/picture.jpg')
     expect(upload.body).toMatchObject({ ...RECORD, memSex: '0', optType: 'userImage', token: 'tk-1' })
-    expect(t.sent('meminfo/memInfoSave')[0].body.memImgUrl).toBe('pic-9')
-    expect(t.root.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic-9/thumbnail')
+    expect(t.sent('meminfo/memInfoSave')[0].body.memImgUrl).toBe(saved)
+    expect(t.root.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe(settings.fileUploadUrl + `showImg/${saved}/thumbnail`)
   })
 
   it.each([

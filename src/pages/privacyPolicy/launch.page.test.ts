@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type Script } from '../../../test/harness'
 import { App } from '@/App'
+import { launchValues } from '@/core/app-values'
 
 function launch(reply: Script, platform: 'android' | 'ios' | 'web' = 'android') {
   const t = createTestApp({ platform, window: { width: 390, height: 844, statusBar: 30 }, backend: { 'appupgrade/appupgrade': reply } })
@@ -15,7 +16,7 @@ describe('launch handler', () => {
   ] as const)('should record the app-wide values on %s', async (platform, customBar) => {
     const { done } = launch({ status: 200, body: { upgrade: false } }, platform)
     await done
-    expect({ ...App.globalData }).toEqual({ Version: '1.1.20', StatusBar: 30, CustomBar: customBar, windowWidth: 390, windowHeight: 844 })
+    expect({ ...launchValues() }).toEqual({ Version: '1.1.20', StatusBar: 30, CustomBar: customBar, windowWidth: 390, windowHeight: 844 })
   })
 
   it('should send the upgrade check directly with the version name and device', async () => {

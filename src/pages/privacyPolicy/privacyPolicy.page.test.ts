@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type Script } from '../../../test/harness'
+import { storeContents } from '@/core/store'
 
 // The start page is tested on its own; here it only marks that the consent page went on.
 const StartStub = defineComponent({ render: () => h('p', '启动页') })
@@ -17,7 +18,7 @@ function consentApp(select: Script, store: Record<string, unknown> = {}, detailS
   return t
 }
 
-const consent = (versionNo: string) => JSON.stringify({ agreedTo: 'Y', versionNo })
+const consent = (versionNo: string) => storeContents({ privacyPolicy: { agreedTo: 'Y', versionNo } }).privacyPolicy
 
 describe('privacy consent', () => {
   it('should ask the backend for the privacy record of this app', async () => {
@@ -41,6 +42,7 @@ describe('privacy consent', () => {
       expect(t.sent('sysArticleRecord/detail').map((r) => r.body)).toEqual([{ recordCode: 'PRC001' }])
       expect(t.has('用户协议与隐私政策')).toBe(true)
       expect(t.has('同意')).toBe(true)
+      expect(document.activeElement).toBe(t.getByRole('dialog', { name: '用户协议与隐私政策' }))
       expect(t.stack()).toEqual(['pages/privacyPolicy/privacyPolicy'])
     } else {
       expect(t.sent('sysArticleRecord/detail')).toEqual([])

@@ -68,7 +68,7 @@ describe('scanner page', () => {
 
   it('should open one top-up page for two fast taps, and open it again after it closed', async () => {
     const { t } = await scanner()
-    const link = () => t.root.querySelector<HTMLElement>('.topup-link__text')!
+    const link = () => t.getByRole('button', { name: '立即充值' })
     link().click()
     link().click()
     await t.settle()

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type Script } from '../../../test/harness'
 import { settings } from '@/core/settings'
+import { storeContents } from '@/core/store'
 
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
 const routes = { 'pages/welcome/welcome': Stub('欢迎页'), 'pages/appindex/appindex': Stub('首页') }
@@ -34,6 +35,8 @@ describe('start page', () => {
   ])('should leave at tick ⌈d⌉ + 1 with %s', async (_n, welcome, leaveAt) => {
     const t = await startPage(welcome)
     expect(t.sent('startup/welcome').map((r) => [r.method, r.body])).toEqual([['POST', undefined]])
+    // The countdown fetches the code of the page it leads to.
+    expect(t.prefetched).toEqual(['pages/welcome/welcome'])
     await ticks(t, leaveAt - 1)
     expect(t.topRoute()).toBe('pages/welcome/start')
     await ticks(t, 1)
@@ -42,7 +45,8 @@ describe('start page', () => {
   })
 
   it('should go to the home screen once the welcome pages were seen, and leave no timer behind', async () => {
-    const t = await startPage(reply(0), { welcome: 'true' })
+    const t = await startPage(reply(0), storeContents({ welcome: true }))
+    expect(t.prefetched).toEqual(['pages/appindex/appindex'])
     await ticks(t, 1)
     expect(t.stack()).toEqual(['pages/appindex/appindex'])
     await ticks(t, 3)

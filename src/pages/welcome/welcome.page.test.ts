@@ -6,7 +6,7 @@ describe('welcome page', () => {
   it('should show both pictures above the button, the carousel the window less 80 layout units high', async () => {
     const t = createTestApp({ window: { width: 375, height: 667 } })
     await t.open('/pages/welcome/welcome')
-    const pictures = [...t.root.querySelectorAll<HTMLImageElement>('.welcome__picture')].map((i) => i.getAttribute('src'))
+    const pictures = t.getAllByRole('img', { name: /^欢迎页/ }).map((i) => i.getAttribute('src'))
     expect(pictures).toEqual(['/static/images/welcome3.png', '/static/images/welcome4.png'])
     expect(t.root.querySelector<HTMLElement>('.welcome__swipe')!.style.minHeight).toBe('627px')
   })

@@ -4,6 +4,7 @@ import { accountCalls, accountGetCalls } from './accounts'
 import { chargingCalls } from './charging'
 import { couponCalls } from './coupons'
 import { homeCalls } from './home'
+import { inviteCalls } from './invite'
 import { launchCalls } from './launch'
 import { mallInfoCalls } from './mall-info'
 import { mallPurchaseCalls } from './mall-purchase'
@@ -11,6 +12,8 @@ import { profileCalls } from './profile'
 import { specialOfferCalls, specialOfferPayOrderCalls } from './special-offers'
 import { stationCalls } from './station'
 import { walletCalls, walletPayOrderCalls } from './wallet'
+import { recordCalls } from './records'
+import { refundCalls } from './refunds'
 
 /** POST calls answered with an envelope (`memberCall`). */
 export const memberCalls = {
@@ -21,10 +24,13 @@ export const memberCalls = {
   ...couponCalls,
   ...walletCalls,
   ...mallInfoCalls,
+  ...recordCalls,
+  ...refundCalls,
   ...specialOfferCalls,
   ...profileCalls,
   ...stationCalls,
   ...mallPurchaseCalls,
+  ...inviteCalls,
 }
 
 /** GET calls whose address ends with path segments (`memberGetCall`). */

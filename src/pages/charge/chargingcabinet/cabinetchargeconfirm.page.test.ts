@@ -49,7 +49,7 @@ describe('cabinet charge confirmation', () => {
     for (const text of ['科技园充电站', '柜号:G01', '7号门', '0.10元/15分钟', '充满/充电完成后，收取占柜费', '可用优惠劵(2)', '余额 12.00元', '我的优惠劵(2)', '充电时长']) {
       expect(t.has(text), text).toBe(true)
     }
-    const labels = [...t.root.querySelectorAll('.choice__hours')].map((b) => b.textContent)
+    const labels = t.getAllByRole('button', { pressed: false }).map((b) => b.textContent)
     expect(labels).toEqual(['半小时', '1小时', '2小时', '3小时', '5小时', '6小时', '7小时', '8小时'])
   })
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
+import { storeContents } from '@/core/store'
 
 const HOME = 'pages/appindex/appindex'
 const STATUS = 'pages/charge/chargingcabinet/chargestatus'
@@ -13,10 +15,10 @@ const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
 
 const CABINET_CODE = '4403000000000999' + '12'
 const cabinetBill = (over = {}) => billReply({ pointType: 'C', pointNo: 'G01', scanBarcode: CABINET_CODE, unlockPwd: '468213', ...over })
-const INDEX_BILL = JSON.stringify(indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1'))
+const STORED_BILL = storeContents({ index_bill: indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1') })
 const SUMMARY = ok({ favourableName: '', netAmount: '1.20', billDuration: '40分钟' })
 
-async function status(bill: Script = cabinetBill(), extra: Record<string, Script> = {}, store: Record<string, unknown> = { index_bill: INDEX_BILL }) {
+async function status(bill: Script = cabinetBill(), extra: Record<string, Script> = {}, store: Record<string, unknown> = STORED_BILL) {
   vi.useFakeTimers()
   const t = createTestApp({
     store: { ...MEMBER, ...store },
@@ -178,7 +180,7 @@ describe('cabinet charging status', () => {
     it('should show the password and hold the back key until the member confirms using it', async () => {
       const { t, idle } = await offline()
       expect(t.has('当前设备已离线')).toBe(true)
-      expect(t.root.querySelector('.door-dialog__password')?.textContent).toBe('468213')
+      expect(within(t.getByRole('dialog', { name: '当前设备已离线' })).getByText('468213').tagName).toBe('B')
       expect(t.has('请使用468213密码手动打开柜门')).toBe(true)
       await t.back()
       expect(t.topRoute()).toBe(STATUS)

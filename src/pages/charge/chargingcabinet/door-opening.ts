@@ -6,6 +6,7 @@ import { host, onBackPress, usePageModal } from '@/host'
 import type { ApiEnvelope } from '@/core/api/envelope'
 import type { DoorRequest } from '@/core/api/member'
 import { msgOrSystemError } from '@/core/direct'
+import { showNotice } from '@/core/helpers'
 import { postRequest, postRequestLoad } from '@/core/request'
 import { useLivePage } from '../live-page'
 
@@ -34,10 +35,6 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
 
   onBackPress(() => isback.value)
 
-  function notice(content: unknown) {
-    void host.ui.showModal({ title: FRIENDLY, content: content == null ? '' : String(content), showCancel: false, confirmText: '确定' })
-  }
-
   /** Sends the door request and, without waiting for it, the clean-up call with `cleanUp` as its fields. */
   function openDoor(door: DoorRequest, cleanUp: Partial<DoorRequest>): void {
     if (opening.value) return
@@ -54,11 +51,11 @@ export function useDoorOpening(opts: DoorOpeningOptions) {
           opts.onOffline?.()
           modalName.value = OFFLINE_DIALOG
           isback.value = true
-        } else notice(msgOrSystemError(reply))
+        } else void showNotice(msgOrSystemError(reply), FRIENDLY, '确定')
       },
       () => {
         opening.value = false
-        notice(NO_REPLY)
+        void showNotice(NO_REPLY, FRIENDLY, '确定')
       },
     )
     page.request(

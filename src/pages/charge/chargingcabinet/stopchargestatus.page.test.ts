@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
 import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
+import { storeContents } from '@/core/store'
 
 const HOME = 'pages/appindex/appindex'
 const STATUS = 'pages/charge/chargingcabinet/chargestatus'
@@ -13,7 +15,7 @@ const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
 
 const CABINET_CODE = '440300000000099912'
 const DOOR_FIELDS = { lineId: CABINET_CODE, deviceId: 'G01', consumeBillNo: 'B1' }
-const INDEX_BILL = JSON.stringify(indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1'))
+const STORED_BILL = storeContents({ index_bill: indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1') })
 const endedBill = (over = {}) =>
   billReply({ pointType: 'C', pointNo: 'G01', scanBarcode: CABINET_CODE, consumeStatus: 'Y', unlockPwd: '468213', unitPrice: '0.20', unitTime: 20, ...over })
 const fee = (holdingAmount: string, netAmount: string) => ok({ holdingAmount, netAmount })
@@ -26,7 +28,7 @@ interface Setup {
 }
 
 /** The door page over a stand-in home screen and status page, as the status page leaves it. */
-async function doorPage({ bill = endedBill(), fee: feeScript = fee('', ''), door = ok(), store = { index_bill: INDEX_BILL } }: Setup = {}) {
+async function doorPage({ bill = endedBill(), fee: feeScript = fee('', ''), door = ok(), store = STORED_BILL }: Setup = {}) {
   vi.useFakeTimers()
   const t = createTestApp({
     store: { ...MEMBER, ...store },
@@ -134,7 +136,7 @@ describe('cabinet door page', () => {
       const { t } = await doorPage({ bill: () => (++n === 1 ? { status: 501 } : endedBill()), door: { status: 400 } })
       await t.tap('打开柜门')
       expect(t.sent(BILL)).toHaveLength(2)
-      expect(t.root.querySelector('.door-dialog__password')?.textContent).toBe('468213')
+      expect(within(t.getByRole('dialog', { name: '当前设备已离线' })).getByText('468213').tagName).toBe('B')
     })
   })
 

@@ -12,6 +12,7 @@ const ads = [
   { id: 'a2', title: '配件 & 周边 #1', imgPath: '/ad2.png', relationType: 'category', relationId: 'c 1' },
   { id: 'a3', title: '敬请期待', imgPath: '/ad3.png', relationType: 'goods', relationId: '' },
   { id: 'a4', title: '品牌故事', imgPath: '/ad4.png', relationType: 'article', relationId: 'x' },
+  { id: 'a5', title: '整点秒杀', imgPath: '/ad5.png', relationType: 'goods', relationId: 205 },
 ]
 const themes = [
   { id: 't1', name: '新品', img: '/t1.png', themeDetails: [{ id: 'd1', goods: row(1) }] },
@@ -79,6 +80,9 @@ describe('mall home', () => {
     await t.back()
     await t.tap('电动车配件')
     expect(t.navigations.at(-1)?.url).toBe('/pages/mall/product/productlist?id=c1&name=' + encodeURIComponent('电动车配件'))
+    await t.back()
+    await t.tap('整点秒杀')
+    expect(t.navigations.at(-1)?.url).toBe('/pages/mall/product/productinfo?id=205')
   })
 
   it('should roll the hot terms every 8000 ms and open the search page', async () => {

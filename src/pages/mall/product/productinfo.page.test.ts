@@ -65,11 +65,14 @@ describe('product detail', () => {
     expect(t.sent('mall:memberLogin/orvaneLogin').map((r) => r.query.mobile)).toEqual(['13800000001', '13800000001'])
   })
 
-  it('should go from the bar straight to the order address with one sku and quantity 1, or to login', async () => {
-    const t = setup(ok({ data: goods() }))
+  it.each<[string, unknown, string]>([
+    ['a text id', 'sku-1', 'sku-1'],
+    ['a numbered id', 101, '101'],
+  ])('should go from the bar straight to the order address with one sku of %s and quantity 1, or to login', async (_, skuId, sent) => {
+    const t = setup(ok({ data: goods({ skus: [sku({ id: skuId as string })] }) }))
     await openProduct(t)
     await t.tap('立即购买')
-    expect(t.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/mall/order/ordersubmit?id=g-1&productNum=1&skuId=sku-1' })
+    expect(t.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/mall/order/ordersubmit?id=g-1&productNum=1&skuId=' + sent })
     expect(t.root.querySelector('.product-sheet')).toBeNull()
 
     const out = setup(ok({ data: goods() }), { store: {} })

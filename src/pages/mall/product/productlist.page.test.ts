@@ -42,12 +42,15 @@ describe('category product list', () => {
     expect(columns).toEqual([2, 1])
   })
 
-  it('should show the platform picture and no end mark for an empty category', async () => {
+  it('should show the platform picture and no end mark for an empty category, which asks its next page at reach-bottom', async () => {
     const t = setup(category(0))
     await openList(t)
     expect(t.root.querySelector('.goods-list__empty')?.getAttribute('src')).toBe(PICTURE)
     await bottom(t)
+    await bottom(t)
     expect(t.has('没有更多数据了!')).toBe(false)
+    expect(t.root.querySelector('.goods-list__empty')?.getAttribute('src')).toBe(PICTURE)
+    expect(pages(t)).toEqual(['1', '2', '3'])
   })
 
   it('should end a category of twelve on the empty third page and ask nothing after', async () => {

@@ -1,0 +1,323 @@
+// The project's figures beside those of a bare Vue + Vant page built in the same run, so that each one
+// is also a ratio that holds from machine to machine. Prints a table and writes the figures as JSON.
+//
+//   npm run bench                      everything (several minutes)
+//   npm run bench -- --quick           sizes, browser timings, heap and pile status; no Lighthouse, no load
+//   npm run bench -- --skip=lighthouse,load,browser,pile   leave out the parts named
+//   npm run bench -- --runs=3 --out=bench/.results/x.json
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { build } from 'vite'
+import { buildBarePage } from './lib/bare.ts'
+import { bareRun, firstStartRun, heapRun, launch, memberRun, openRun, SLOW_4G, startCharge, type Conditions } from './lib/browser.ts'
+import { ensureLighthouse, lighthouseRun, LIGHTHOUSE_VERSION, type LighthouseRun, type Outcome } from './lib/lighthouse.ts'
+import { load, type LoadFigures } from './lib/load.ts'
+import { returningMember, type ReturningMember } from './lib/member.ts'
+import { serveFolder, startBareFastify, startSandbox, type Running } from './lib/servers.ts'
+import { firstScreen, largestPages, readManifest, routeCost } from './lib/sizes.ts'
+import { leftBehind, runPileStatusApart } from './pile-status.ts'
+
+// Ports of the bench's own servers, clear of the app's and the browser tests' defaults.
+const PORTS = { sandbox: 8290, bare: 8291, fastify: 8292, devtools: 8293 }
+const ENTRY_PAGE = 'src/pages/privacyPolicy/privacyPolicy.vue'
+const HOME_PAGE = 'src/pages/appindex/appindex.vue'
+
+const argv = process.argv.slice(2)
+const flag = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1]
+const skip = new Set((flag('skip') ?? '').split(',').filter(Boolean))
+if (argv.includes('--quick')) skip.add('lighthouse').add('load')
+const RUNS = Math.max(1, Number(flag('runs') ?? 5) || 5)
+const OUT = resolve(flag('out') ?? 'bench/.results/latest.json')
+
+// ------------------------------------------------------------------ the table
+
+interface Row { section: string; figure: string; app: string; bare: string; ratio: string; note?: string }
+const rows: Row[] = []
+const notes: string[] = []
+const json: Record<string, unknown> = {}
+
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const ms = (n: number) => Math.round(n) + ' ms'
+const mb = (n: number) => (n / 1048576).toFixed(2) + ' MB'
+const ratio = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined || !b ? '' : (a / b).toFixed(2) + '×')
+const median = (xs: number[]) => {
+  if (!xs.length) return undefined
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+function row(section: string, figure: string, app: number | undefined, bare: number | undefined, show: (n: number) => string, note?: string) {
+  rows.push({ section, figure, app: app === undefined ? '—' : show(app), bare: bare === undefined ? '—' : show(bare), ratio: ratio(app, bare), note })
+}
+/** A figure that could not be taken: said in the table, never a zero. */
+function missing(section: string, figure: string, why: string) {
+  rows.push({ section, figure, app: 'not measured', bare: '', ratio: '', note: why })
+}
+
+function printTable() {
+  const head = ['figure', 'app', 'bare page', 'ratio', 'note']
+  const body = rows.map((r) => [`${r.section}: ${r.figure}`, r.app, r.bare, r.ratio, r.note ?? ''])
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)))
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
+  console.log('\n' + line(head))
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
+  for (const b of body) console.log(line(b))
+  for (const n of notes) console.log('note: ' + n)
+}
+
+// ------------------------------------------------------------------ machine load
+
+function loadNote(when: string) {
+  const [one, five] = loadavg()
+  const cores = cpus().length
+  const busy = one > cores * 0.5
+  const text = `load average ${when}: ${one.toFixed(2)} (1 min), ${five.toFixed(2)} (5 min) on ${cores} cores${busy ? ' — the machine is busy: timings are slower and noisier than usual' : ''}`
+  console.log(text)
+  if (busy) notes.push(text)
+  return { one, five, cores, busy }
+}
+
+// ------------------------------------------------------------------ parts
+
+async function sizes(bareDist: string) {
+  const app = readManifest('dist')
+  const bare = readManifest(bareDist)
+  const appFirst = firstScreen('dist', app, [ENTRY_PAGE])
+  const bareFirst = firstScreen(bareDist, bare)
+  const home = routeCost('dist', app, HOME_PAGE)
+  const largest = largestPages('dist', app, 5)
+  const section = 'size'
+  row(section, 'first-screen JavaScript (gzip)', appFirst.js.gzip, bareFirst.js.gzip, kb, `${appFirst.js.files} files against ${bareFirst.js.files}`)
+  row(section, 'first-screen CSS (gzip)', appFirst.css.gzip, bareFirst.css.gzip, kb, `${appFirst.css.files} files against ${bareFirst.css.files}`)
+  row(section, 'home route chunk with its imports (gzip JS)', home.js.gzip, undefined, kb, `${home.js.files} files, CSS ${kb(home.css.gzip)}`)
+  for (const p of largest) row(section, `page chunk ${p.page}`, p.gzip, undefined, kb)
+  json.sizes = { app: { firstScreen: appFirst, home, largestPages: largest }, bare: { firstScreen: bareFirst } }
+}
+
+const LH_CASES = ['bare page', 'first start', 'returning member home'] as const
+type LhCase = (typeof LH_CASES)[number]
+
+async function lighthouse(sandbox: Running, bare: Running, member: ReturningMember | null) {
+  const cli = await ensureLighthouse()
+  const plans: Record<LhCase, Parameters<typeof lighthouseRun>[1] | null> = {
+    'bare page': { url: bare.url, mustLoad: [/\/assets\/.*\.js$/] },
+    'first start': { url: sandbox.url, mustLoad: [/sysArticleRecord\/select$/, /sysArticleRecord\/detail$/] },
+    'returning member home': member
+      ? { url: sandbox.url, store: member.localStorage, mustLoad: [/startup\/welcome$/, /appIndex\/list$/, /appIndex\/blockList$/, /showImg\//] }
+      : null,
+  }
+  const got: Record<LhCase, LighthouseRun[]> = { 'bare page': [], 'first start': [], 'returning member home': [] }
+  const failed: Record<LhCase, string[]> = { 'bare page': [], 'first start': [], 'returning member home': [] }
+  // Interleaved, so that a slow patch of the machine falls on every case alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const c of LH_CASES) {
+      const plan = plans[c]
+      if (!plan) continue
+      const outcome: Outcome = await lighthouseRun(cli, plan, PORTS.devtools)
+      process.stdout.write(`lighthouse ${c} ${i + 1}/${RUNS}: ${outcome.ok ? `score ${outcome.run.score}, CLS ${outcome.run.cls.toFixed(3)}` : outcome.why}\n`)
+      if (outcome.ok) got[c].push(outcome.run)
+      else failed[c].push(outcome.why)
+    }
+  }
+  json.lighthouse = { version: LIGHTHOUSE_VERSION, runs: RUNS, results: got, failed }
+  const bareRuns = got['bare page']
+  for (const c of ['first start', 'returning member home'] as const) {
+    const section = `Lighthouse ${c}`
+    if (!plans[c]) {
+      missing(section, 'score', 'no returning member: the sandbox did not log the demo member in')
+      continue
+    }
+    const runs = got[c]
+    if (!runs.length) {
+      missing(section, 'score', `no run reached the end: ${[...new Set(failed[c])].join('; ')}`)
+      continue
+    }
+    const note = failed[c].length ? `${runs.length} of ${RUNS} runs; left out: ${[...new Set(failed[c])].join('; ')}` : `median of ${runs.length}`
+    const pick = (k: keyof LighthouseRun, xs: LighthouseRun[]) => median(xs.map((r) => r[k]))
+    row(section, 'score', pick('score', runs), pick('score', bareRuns), (n) => String(Math.round(n)), note)
+    row(section, 'FCP', pick('fcp', runs), pick('fcp', bareRuns), ms)
+    row(section, 'LCP', pick('lcp', runs), pick('lcp', bareRuns), ms)
+    row(section, 'TBT', pick('tbt', runs), pick('tbt', bareRuns), ms)
+    row(section, 'CLS', pick('cls', runs), pick('cls', bareRuns), (n) => n.toFixed(3))
+  }
+}
+
+async function browserTimings(sandbox: Running, bare: Running, member: ReturningMember, nickname: string, pile: string) {
+  const browser = await launch()
+  const out: Record<string, unknown> = {}
+  try {
+    for (const conditions of [{ name: 'unthrottled', cpu: 1 }, { name: '4× CPU', cpu: 4 }] as Conditions[]) {
+      const runs: Awaited<ReturnType<typeof memberRun>>[] = []
+      const bareTimes: number[] = []
+      const firstStarts: number[] = []
+      const errors: string[] = []
+      for (let i = 0; i < RUNS; i++) {
+        try {
+          bareTimes.push(await bareRun(browser, bare.url, conditions))
+          firstStarts.push(await firstStartRun(browser, sandbox.url, conditions))
+          runs.push(await memberRun(browser, sandbox.url, member, nickname, pile, conditions))
+        } catch (err) {
+          errors.push(String((err as Error).message).split('\n')[0])
+        }
+      }
+      out[conditions.name] = { runs, bare: bareTimes, firstStarts, errors }
+      const section = `browser ${conditions.name}`
+      const note = errors.length ? `${runs.length} of ${RUNS} runs; failed: ${[...new Set(errors)].join('; ')}` : `median of ${runs.length}`
+      if (!runs.length) {
+        missing(section, 'open to home', note)
+        continue
+      }
+      const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]))
+      row(section, 'first start: open to the consent dialog', median(firstStarts), median(bareTimes), ms, 'bare: open to its dialog')
+      row(section, 'returning member: open to home (tab bar, feed)', m('openToHome'), undefined, ms, note)
+      row(section, 'the same without the countdown', median(runs.map((r) => r.openToHome - r.startPage)), median(bareTimes), ms, 'bare: open to its dialog')
+      const share = median(runs.map((r) => r.startPage / r.openToHome))
+      rows.push({ section, figure: 'share of it that is the start page countdown', app: share === undefined ? '—' : (share * 100).toFixed(0) + ' %', bare: '', ratio: '', note: `start page up ${ms(m('startPage')!)}` })
+      row(section, 'layout shift on the home screen', m('cls'), undefined, (n) => n.toFixed(3))
+      row(section, 'tap on "我" to the user centre', m('tapMe'), undefined, ms)
+      row(section, 'typed pile code to "开始充电"', m('typedCode'), undefined, ms)
+    }
+    const slow: number[] = []
+    const slowCls: number[] = []
+    const slowErrors: string[] = []
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      try {
+        const r = await openRun(browser, sandbox.url, member, SLOW_4G)
+        slow.push(r.openToHome)
+        slowCls.push(r.cls)
+      } catch (err) {
+        slowErrors.push(String((err as Error).message).split('\n')[0])
+      }
+    }
+    out[SLOW_4G.name] = { openToHome: slow, cls: slowCls, errors: slowErrors }
+    const section = `browser ${SLOW_4G.name}`
+    if (slow.length) {
+      row(section, 'returning member: open to home', median(slow), undefined, ms, `median of ${slow.length}`)
+      row(section, 'layout shift on the home screen', median(slowCls), undefined, (n) => n.toFixed(3), `worst ${Math.max(...slowCls).toFixed(3)}`)
+    } else missing(section, 'open to home', slowErrors.join('; '))
+
+    try {
+      const heap = await heapRun(browser, sandbox.url, bare.url, member, nickname)
+      out.heap = heap
+      row('heap', 'on the home screen at start', heap.atStart, heap.bareAtStart, mb, 'bare: its page at start')
+      row('heap', `after ${heap.pages} pages opened and closed`, heap.afterPages, heap.atStart, mb, 'ratio against the app at start')
+      row('heap', `growth over the last ${heap.pages - Math.floor(heap.pages / 2)} of them`, heap.afterPages - heap.afterHalf, undefined, (n) => (n / 1024).toFixed(0) + ' KB', 'near 0: the first openings only warmed up')
+    } catch (err) {
+      missing('heap', 'after 20 pages', String((err as Error).message).split('\n')[0])
+    }
+  } finally {
+    await browser.close()
+  }
+  json.browser = out
+}
+
+async function pileStatus() {
+  const f = await runPileStatusApart()
+  if (!f) {
+    missing('pile status', 'refreshes', 'the page benchmark did not finish')
+    return
+  }
+  json.pileStatus = f
+  const section = 'pile status (10 simulated min)'
+  row(section, 'refreshes per second', f.refreshesPerSecond, undefined, (n) => n.toFixed(3), `${f.refreshes} refreshes`)
+  row(section, 'heap growth', f.heapAfter - f.heapBefore, undefined, (n) => (n / 1024).toFixed(0) + ' KB', `${mb(f.heapBefore)} → ${mb(f.heapAfter)}${f.gcExposed ? '' : ', no gc exposed'}`)
+  rows.push({ section, figure: 'timers / refreshes after close', app: `${f.timersAfterClose - f.timersBeforeOpen} / ${f.refreshesAfterClose}`, bare: '', ratio: '', note: leftBehind(f) ? 'the page left work behind' : '' })
+}
+
+async function loadTest(sandbox: Running, member: ReturningMember, charging: boolean) {
+  const fastify = await startBareFastify(PORTS.fastify)
+  let app: LoadFigures
+  let yard: LoadFigures
+  try {
+    yard = await load(fastify.url, { token: member.token })
+    app = await load(sandbox.url + 'orvane-app-customer-api/memCardConsume/appMemCardConsumeByMemOrder', { token: member.token })
+  } finally {
+    await fastify.stop()
+  }
+  json.load = { sandbox: app, bareFastify: yard, connections: 50, seconds: 10, charging }
+  const section = 'sandbox load (50 connections, 10 s)'
+  const note = charging ? 'charging status of a running charge' : 'no running charge: the figures are of the refusal'
+  row(section, 'charging status refresh: requests per second', app.perSecond, yard.perSecond, (n) => n.toFixed(0), `bare: a Fastify route; ${note}`)
+  row(section, 'charging status refresh: p99', app.p99, yard.p99, (n) => n.toFixed(1) + ' ms', app.errors ? `${app.errors} answers not 200` : '')
+}
+
+// ------------------------------------------------------------------ the run
+
+async function main() {
+  json.startedAt = new Date().toISOString()
+  json.loadBefore = loadNote('before')
+  console.log('building the app and the bare page')
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn' })
+  const bare = await buildBarePage(process.cwd())
+  json.bareVersions = bare.versions
+  console.log(`bare page: vue ${bare.versions.vue}, vant ${bare.versions.vant}`)
+  for (const m of bare.mismatches) notes.push('bare page: ' + m)
+
+  const db = mkdtempSync(join(tmpdir(), 'orvane-bench-db-'))
+  let sandbox: Running | null = null
+  let bareServer: Running | null = null
+  try {
+    await sizes(bare.dist)
+    bareServer = await serveFolder(bare.dist, PORTS.bare)
+    try {
+      sandbox = await startSandbox(PORTS.sandbox, join(db, 'bench.db'))
+    } catch (err) {
+      notes.push(String((err as Error).message) + ': no Lighthouse, browser or load figures')
+    }
+    let member: ReturningMember | null = null
+    let nickname = ''
+    let pile = ''
+    if (sandbox) {
+      try {
+        member = await returningMember(sandbox.url)
+        nickname = JSON.parse(JSON.parse(member.localStorage['orvane:loginUser']).v).memNickname ?? ''
+        pile = ((await (await fetch(sandbox.url + '_sandbox/demo.json')).json()) as { points: { pile: string } }).points.pile
+      } catch (err) {
+        notes.push('no returning member: ' + String((err as Error).message))
+      }
+    }
+
+    if (skip.has('lighthouse')) notes.push('Lighthouse left out (--quick or --skip)')
+    else if (sandbox) await lighthouse(sandbox, bareServer, member)
+    else missing('Lighthouse', 'score', 'the sandbox is not up')
+
+    if (skip.has('browser')) notes.push('browser timings left out')
+    else if (sandbox && member) await browserTimings(sandbox, bareServer, member, nickname, pile)
+    else missing('browser', 'timings', sandbox ? 'no returning member' : 'the sandbox is not up')
+
+    if (skip.has('pile')) notes.push('pile status left out')
+    else await pileStatus()
+
+    if (skip.has('load')) notes.push('sandbox load left out (--quick or --skip)')
+    else if (sandbox && member) {
+      let charging = false
+      const browser = await launch()
+      try {
+        await startCharge(browser, sandbox.url, member, pile)
+        charging = true
+      } catch (err) {
+        notes.push('no charge could be started for the load: ' + String((err as Error).message).split('\n')[0])
+      } finally {
+        await browser.close()
+      }
+      await loadTest(sandbox, member, charging)
+    } else missing('sandbox load', 'requests per second', 'the sandbox is not up')
+  } finally {
+    await sandbox?.stop()
+    await bareServer?.stop()
+    rmSync(db, { recursive: true, force: true })
+    rmSync(bare.dir, { recursive: true, force: true })
+  }
+
+  json.loadAfter = loadNote('after')
+  json.rows = rows
+  json.notes = notes
+  json.finishedAt = new Date().toISOString()
+  printTable()
+  mkdirSync(dirname(OUT), { recursive: true })
+  writeFileSync(OUT, JSON.stringify(json, null, 2))
+  console.log(`\nfigures written to ${OUT}`)
+}
+
+await main()
+process.exit(0)

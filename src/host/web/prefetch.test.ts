@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest'
+import { idlePrefetch } from './prefetch'
+
+describe('idlePrefetch', () => {
+  it('should load a route once, only when the scheduler runs it', async () => {
+    const queued: Array<() => void> = []
+    const loads: string[] = []
+    const prefetch = idlePrefetch(async (route) => void loads.push(route), (run) => queued.push(run))
+    prefetch('pages/a')
+    prefetch('pages/a')
+    prefetch('pages/b')
+    expect(loads).toEqual([])
+    for (const run of queued) run()
+    await Promise.resolve()
+    expect(loads).toEqual(['pages/a', 'pages/b'])
+  })
+
+  it('should ask again after a load failed', async () => {
+    let attempts = 0
+    const prefetch = idlePrefetch(
+      () => (attempts++, Promise.reject(new Error('offline'))),
+      (run) => run(),
+    )
+    prefetch('pages/a')
+    await vi.waitFor(() => expect(attempts).toBe(1))
+    // The failure is known only once the rejection has been handled.
+    await vi.waitFor(() => {
+      prefetch('pages/a')
+      expect(attempts).toBe(2)
+    })
+  })
+})
