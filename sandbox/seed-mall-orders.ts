@@ -8,7 +8,8 @@ import { writeLog, type LogKind } from './routes/mall-orders.ts'
 const DEMO_REGION = JSON.stringify({ label: '上海市/市辖区/黄浦区', value: ['310000', '310100', '310101'] })
 
 export function seedMallOrder(repos: Repositories, order: NewMallOrder, picture: string): void {
-  repos.mall.insertOrder(order)
+  const canceledAt = order.status === 'canceled' ? order.created_at + 60_000 : null
+  repos.mall.insertOrder({ ...order, canceled_at: canceledAt })
   repos.mall.insertLine({
     id: order.id + '-1', order_id: order.id, goods_id: 'demo-goods', sku_id: 'demo-sku', sku_name: 'Orvane 骑行头盔', sku_code: 'SKU00000',
     sku_spec: JSON.stringify({ 颜色: '白色', 尺码: 'M' }), sku_img: picture, sku_cents: 1990, original_cents: 2990,
@@ -23,7 +24,7 @@ export function seedMallOrder(repos: Repositories, order: NewMallOrder, picture:
     ['pay', order.paid_at],
     ['delivery', order.delivered_at],
     ['sign', order.status === 'signed' && order.delivered_at ? order.delivered_at + 60_000 : null],
-    ['cancel', order.status === 'canceled' ? order.created_at + 60_000 : null],
+    ['cancel', canceledAt],
   ]
   for (const [kind, at] of steps) if (at !== null) writeLog(repos, order.id, kind, kind === 'create' || kind === 'sign' || kind === 'cancel' ? '会员' : '平台', at)
   if (order.status === 'canceled') repos.mall.setCancelReason(order.id, '不想买了')

@@ -62,7 +62,7 @@ export interface MallOrderLogRow {
   created_at: number
 }
 
-export type NewMallOrder = MallOrderRow & { account_id: number; sku_cents?: number }
+export type NewMallOrder = MallOrderRow & { account_id: number; sku_cents?: number; canceled_at?: number | null }
 
 export function mallRepository(db: Db) {
   const account = db.prepare<[number], { id: number }>('SELECT id FROM mall_accounts WHERE member_id = ?')
@@ -80,8 +80,8 @@ export function mallRepository(db: Db) {
     `SELECT count(*) AS n FROM mall_orders WHERE account_id = @account AND (@status = '' OR status = @status)`,
   )
   const insertOrder = db.prepare(
-    `INSERT INTO mall_orders (id, account_id, order_no, status, total_qty, total_cents, carriage_cents, remark, created_at, paid_at, delivered_at, sku_cents)
-     VALUES (@id, @account_id, @order_no, @status, @total_qty, @total_cents, @carriage_cents, @remark, @created_at, @paid_at, @delivered_at, @sku_cents)`,
+    `INSERT INTO mall_orders (id, account_id, order_no, status, total_qty, total_cents, carriage_cents, remark, created_at, paid_at, delivered_at, sku_cents, canceled_at)
+     VALUES (@id, @account_id, @order_no, @status, @total_qty, @total_cents, @carriage_cents, @remark, @created_at, @paid_at, @delivered_at, @sku_cents, @canceled_at)`,
   )
   const orderOf = db.prepare<[string, number], MallOrderFullRow>('SELECT * FROM mall_orders WHERE id = ? AND account_id = ?')
   const orderByNo = db.prepare<[string, number], MallOrderFullRow>('SELECT * FROM mall_orders WHERE order_no = ? AND account_id = ?')
@@ -139,7 +139,7 @@ export function mallRepository(db: Db) {
     orders: (accountId: number, status: string, page: number, size: number) =>
       orders.all({ account: accountId, status, limit: size, offset: (page - 1) * size }),
     count: (accountId: number, status: string) => count.get({ account: accountId, status })?.n ?? 0,
-    insertOrder: (o: NewMallOrder) => void insertOrder.run({ sku_cents: o.total_cents - o.carriage_cents, ...o }),
+    insertOrder: (o: NewMallOrder) => void insertOrder.run({ sku_cents: o.total_cents - o.carriage_cents, canceled_at: null, ...o }),
     /** One of the account's orders; undefined for another member's. */
     order: (id: string, accountId: number) => orderOf.get(id, accountId),
     orderByNo: (orderNo: string, accountId: number) => orderByNo.get(orderNo, accountId),

@@ -76,8 +76,13 @@ export function mallAddressRoutes(app: FastifyInstance, accountOf: (request: Fas
 
   mallRoute(app, 'memberAddress/update', async (request) => {
     const account = accountOf(request)
+    const stored = book.get(request.body.id, account)
+    if (!stored) throw new Refusal(ADDRESS_NOT_FOUND)
     const fields = fieldsOf(request.body)
-    if (!tx(() => book.update({ id: request.body.id, account_id: account, ...fields }))) throw new Refusal(ADDRESS_NOT_FOUND)
+    // Fields the app leaves out keep what they held.
+    if (request.body.contactsPhone === undefined) fields.contacts_phone = stored.contacts_phone
+    if (request.body.isDefault === undefined) fields.is_default = stored.is_default
+    if (!tx(() => book.update({ id: stored.id, account_id: account, ...fields }))) throw new Refusal(ADDRESS_NOT_FOUND)
     return { status: 200, msg: '保存成功' }
   })
 

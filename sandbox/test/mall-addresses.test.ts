@@ -52,3 +52,11 @@ describe('mall addresses', () => {
     expect(await demo.call('POST', 'memberAddress/add', address(over))).toMatchObject({ status: 201, msg: '请选择所在地区' })
   })
 })
+
+describe('updating an address', () => {
+  it('should keep the fields the app leaves out', async () => {
+    const id = (await demo.call('POST', 'memberAddress/add', { ...HUANGPU, address: '路1号', contactsName: '张三', contactsMobile: '1', contactsPhone: '021-1', isDefault: 1 })).data
+    expect(await demo.call('PUT', 'memberAddress/update', { id, ...HUANGPU, address: '路2号', contactsName: '张三', contactsMobile: '1' })).toMatchObject({ status: 200 })
+    expect((await demo.call('GET', 'memberAddress/get/' + id)).data).toMatchObject({ address: '路2号', contactsPhone: '021-1', isDefault: 1 })
+  })
+})

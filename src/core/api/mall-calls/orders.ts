@@ -15,7 +15,7 @@ export const MallOrderLine = Type.Object({
   skuId: Type.String(),
   skuName: Type.String(),
   skuCode: Type.String(),
-  /** The variant's specification: JSON text of an object (name → value), or plain text. */
+  /** The variant's name and values: JSON text of an object (type → value), or plain text. */
   skuSpec: Type.String(),
   skuImg: Type.String(),
   skuPrice: Type.Number(),

@@ -169,6 +169,14 @@ describe('address editor', () => {
     expect(t.sent('mall:memberAddress/update')[0].body).toMatchObject({ province: '710000', county: '710101', districtName: '中正区', region: odd.region })
   })
 
+  it('should find an address whose region is not JSON by its codes, and save the region rebuilt', async () => {
+    const t = setup({ 'mall:memberAddress/get/a-1': ok({ data: stored({ region: 'garbled' }) }) })
+    await editor(t, 'edit')
+    expect(t.has('上海市/市辖区/黄浦区')).toBe(true)
+    await t.tap('保存')
+    expect(t.sent('mall:memberAddress/update')[0].body.region).toBe(HUANGPU)
+  })
+
   it('should delete after the confirm dialog and return to the book without the address', async () => {
     const t = setup()
     await editor(t, 'edit')
