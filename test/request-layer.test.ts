@@ -214,13 +214,16 @@ describe('mall requests', () => {
     expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/login/login'])
   })
 
-  it.each<[string, typeof postMallRequestLoad, 'ok' | 'fail']>([
-    ['POST', postMallRequestLoad, 'ok'],
-    ['PUT', putMallRequestLoad, 'fail'],
-    ['DELETE', delMallRequestLoad, 'fail'],
-  ])('an empty reply to %s', async (method, op, outcome) => {
+  it.each<[string, typeof postMallRequestLoad, number, 'ok' | 'fail']>([
+    ['POST', postMallRequestLoad, 200, 'ok'],
+    ['PUT', putMallRequestLoad, 200, 'fail'],
+    ['DELETE', delMallRequestLoad, 200, 'fail'],
+    // An empty page of a server error is no answer that the write was done.
+    ['POST', postMallRequestLoad, 500, 'fail'],
+    ['POST', postMallRequestLoad, 502, 'fail'],
+  ])('an empty reply to %s with HTTP %i', async (method, op, httpStatus, outcome) => {
     const t = await app()
-    t.on('mall:w', { raw: '' })
+    t.on('mall:w', { raw: '', httpStatus })
     const s = spies()
     await op('w', {}, true, s.ok, s.fail)
     expect(t.requests[0].method).toBe(method)

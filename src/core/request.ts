@@ -236,8 +236,10 @@ function mallWrite<R extends { status?: number; msg?: string }>(
   return send(method, settings.baseMallApiUrl + path, headers, record).then((res) => {
     if (showIndicator) host.ui.hideLoading()
     if (!res.ok) return
-    // An empty reply to a POST means done; PUT and DELETE must say so.
-    if (res.text.trim() === '' && method === 'POST') return run(success, { status: 200 } as R)
+    // An empty reply to a POST means done, when the server said it went well: an empty error page
+    // (HTTP 500, a proxy's 502) is no such answer.
+    const fine = res.statusCode >= 200 && res.statusCode < 300
+    if (res.text.trim() === '' && method === 'POST' && fine) return run(success, { status: 200 } as R)
     answer(REPLY_STEPS.mallWrite, parseReply<R>(res.text), success, fail)
   })
 }
