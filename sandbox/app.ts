@@ -73,6 +73,20 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     if (BACKEND.test(request.url)) app.sandbox.served.count++
   })
 
+  // The app is never to be framed; the operator's pages, which the app shows in its web viewer, say
+  // so themselves (frame-ancestors 'self') and are framed by the app's own origin only. A meta policy
+  // cannot carry frame-ancestors, so it goes out as a header.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const csp = reply.getHeader('content-security-policy')
+    const own = typeof csp === 'string' && /(?:^|;)\s*frame-ancestors\s/.test(csp) ? csp : null
+    if (own) reply.header('X-Frame-Options', /frame-ancestors 'self'\s*(?:;|$)/.test(own) ? 'SAMEORIGIN' : 'DENY')
+    else {
+      reply.header('Content-Security-Policy', typeof csp === 'string' && csp !== '' ? csp + "; frame-ancestors 'none'" : "frame-ancestors 'none'")
+      reply.header('X-Frame-Options', 'DENY')
+    }
+    return payload
+  })
+
   answerIn(app, envelopeForm, 'text')
   await app.register(memberApi, { prefix: '/orvane-app-customer-api' })
   await app.register(uploadRoutes, { prefix: '/orvane/upload' })
