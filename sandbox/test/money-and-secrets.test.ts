@@ -125,8 +125,8 @@ describe('what the server says about itself', () => {
     expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
-  it('should let the app frame its own operator pages, and no one else', async () => {
-    const r = await s.app.inject({ method: 'GET', url: '/orvane-net/register.html' })
+  it.each(['/orvane-net/register.html', '/static/html/service.html'])('should let the app, and no one else, frame %s', async (url) => {
+    const r = await s.app.inject({ method: 'GET', url })
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(r.headers['content-security-policy']).toContain("frame-ancestors 'self'")
   })
