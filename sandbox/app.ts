@@ -80,6 +80,22 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     if (BACKEND.test(request.url)) app.sandbox.served.count++
   })
 
+  // The app is never to be framed; the operator's pages, which the app shows in its web viewer, say
+  // so themselves (frame-ancestors 'self') and are framed by the app's own origin only. A meta policy
+  // cannot carry frame-ancestors, so it goes out as a header.
+  // The app's own pages for its web viewer (static/html) are framed by the app alike.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const csp = reply.getHeader('content-security-policy')
+    const own = typeof csp === 'string' && /(?:^|;)\s*frame-ancestors\s/.test(csp) ? csp : null
+    const framedByApp = own ? /frame-ancestors 'self'\s*(?:;|$)/.test(own) : request.url.startsWith('/static/html/')
+    if (!own) {
+      const ancestors = framedByApp ? "frame-ancestors 'self'" : "frame-ancestors 'none'"
+      reply.header('Content-Security-Policy', typeof csp === 'string' && csp !== '' ? csp + '; ' + ancestors : ancestors)
+    }
+    reply.header('X-Frame-Options', framedByApp ? 'SAMEORIGIN' : 'DENY')
+    return payload
+  })
+
   answerIn(app, envelopeForm, 'text')
   await app.register(memberApi, { prefix: '/orvane-app-customer-api' })
   await app.register(uploadRoutes, { prefix: '/orvane/upload' })

@@ -8,6 +8,8 @@ export interface SandboxConfig {
   /** 1 = real time; 60 = a simulated minute passes in a real second. */
   timeScale: number
   distDir: string
+  /** The origin the sandbox names in absolute addresses; the listening address when unset. */
+  publicUrl?: string
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
@@ -26,5 +28,6 @@ export function readConfig(env: Record<string, string | undefined>, cwd = proces
     dbPath: env.ORVANE_SANDBOX_DB?.trim() === ':memory:' ? ':memory:' : resolve(cwd, env.ORVANE_SANDBOX_DB?.trim() || '.sandbox/orvane.db'),
     timeScale: positive(env.ORVANE_SANDBOX_TIME_SCALE, 1, 'ORVANE_SANDBOX_TIME_SCALE'),
     distDir: resolve(cwd, 'dist'),
+    publicUrl: env.ORVANE_SANDBOX_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
   }
 }

@@ -33,9 +33,11 @@ CREATE TABLE sms_codes (
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  caller TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX sms_by_mobile ON sms_codes(mobile, purpose, sent_at);
+CREATE INDEX sms_by_caller ON sms_codes(caller, sent_at);
 
 CREATE TABLE stations (
   code TEXT PRIMARY KEY,
@@ -565,6 +567,10 @@ export function openDatabase(path: string): { db: Db; seeded: boolean } {
   db.pragma('busy_timeout = 2000')
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
   if (!exists) inTransaction(db, () => db.exec(SCHEMA))
+  // A database file from before codes were counted per caller.
+  const smsColumns = db.prepare<[], { name: string }>('PRAGMA table_info(sms_codes)').all()
+  if (!smsColumns.some((c) => c.name === 'caller'))
+    db.exec("ALTER TABLE sms_codes ADD COLUMN caller TEXT NOT NULL DEFAULT ''; CREATE INDEX sms_by_caller ON sms_codes(caller, sent_at);")
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
   return { db, seeded: Boolean(seeded) }
 }

@@ -14,7 +14,7 @@ export async function serve(config: SandboxConfig, opts: { demoPassword?: string
     dbPath: config.dbPath,
     timeScale: config.timeScale,
     distDir: config.distDir,
-    publicUrl: url,
+    publicUrl: config.publicUrl ?? url,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoCardPassword: opts.demoCardPassword,
     logger: { level: opts.logLevel ?? 'warn' },

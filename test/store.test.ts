@@ -46,3 +46,45 @@ describe('web storage', () => {
     expect(b.keys().sort()).toEqual(['bad', 'r', 't'])
   })
 })
+
+describe('web storage that the browser refuses or that is full', () => {
+  const refused = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError')
+  }
+  const full = (): Storage => {
+    const real = new Map<string, string>([['orvane:old', JSON.stringify({ v: 'old' })]])
+    return {
+      get length() {
+        return real.size
+      },
+      key: (i) => [...real.keys()][i] ?? null,
+      getItem: (k) => real.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError')
+      },
+      removeItem: (k) => void real.delete(k),
+      clear: () => real.clear(),
+    }
+  }
+
+  it.each([
+    ['refused', refused],
+    ['full', full],
+  ])('should run on memory when site storage is %s, and say what will not survive a restart', (_n, backing) => {
+    const s = createWebStorage(backing)
+    expect(s.set('loginUser', '{"token":"t"}')).toBe(true)
+    expect(s.get('loginUser')).toBe('{"token":"t"}')
+    expect(s.persists?.('loginUser')).toBe(false)
+    expect(s.keys()).toContain('loginUser')
+    expect(s.remove('loginUser')).toBe(true)
+    expect(s.get('loginUser')).toBeUndefined()
+  })
+
+  it('should keep reading what was stored before the store filled up', () => {
+    const s = createWebStorage(full)
+    expect(s.get('old')).toBe('old')
+    expect(s.persists?.('old')).toBe(true)
+    s.set('old', 'new')
+    expect(s.get('old')).toBe('new')
+  })
+})

@@ -53,7 +53,7 @@ export async function returningMember(base: string): Promise<ReturningMember> {
   const privacy = await post<{ versionNo: string }>(base, 'sysArticleRecord/select', { recordType: 'PRC', appName: 'cus' })
 
   const map = new Map<string, string>()
-  installHost({ storage: createWebStorage(mapStorage(map)) } as Host)
+  installHost({ storage: createWebStorage(() => mapStorage(map)) } as Host)
   setLocalDataCache('loginUser', login.body)
   setLocalDataCache('memMobile', demo.member.mobile)
   setLocalDataCache('welcome', true)

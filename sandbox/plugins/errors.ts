@@ -6,6 +6,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly status = 201,
+    /** HTTP status of the reply; the envelope carries the outcome, so 200 unless a file was refused. */
+    readonly http = 200,
   ) {
     super(message)
   }
@@ -23,14 +25,18 @@ export const envelopeForm: ReplyForm = (status, msg) => ({ status, msg })
 export const cashierForm: ReplyForm = (_status, msg) => ({ ok: false, errMsg: msg })
 
 function classify(err: FastifyError | Refusal): { status: number; msg: string; http: number } | null {
-  if (err instanceof Refusal) return { status: err.status, msg: err.message, http: 200 }
+  if (err instanceof Refusal) return { status: err.status, msg: err.message, http: err.http }
   const e = err as FastifyError
   if (e.validation) return { status: 201, msg: BAD_INPUT, http: 200 }
+  // A file the server could not take as sent (too large, a broken form) keeps its HTTP status, with
+  // the refusal in the caller's reply form for those that read only the body.
   if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE' || e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT')
-    return { status: 201, msg: TOO_LARGE, http: 200 }
-  if (typeof e.code === 'string' && (e.code.startsWith('FST_ERR_CTP') || e.code.startsWith('FST_INVALID_MULTIPART') || e.code === 'FST_NO_FORM_DATA'))
-    return { status: 201, msg: BAD_FORMAT, http: 200 }
-  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return { status: 201, msg: BAD_FORMAT, http: 200 }
+    return { status: 201, msg: TOO_LARGE, http: 413 }
+  const http = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 400
+  if (typeof e.code === 'string' && e.code.startsWith('FST_ERR_CTP')) return { status: 201, msg: BAD_FORMAT, http: 200 }
+  if (typeof e.code === 'string' && (e.code.startsWith('FST_INVALID_MULTIPART') || e.code === 'FST_NO_FORM_DATA'))
+    return { status: 201, msg: BAD_FORMAT, http }
+  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return { status: 201, msg: BAD_FORMAT, http }
   return null
 }
 

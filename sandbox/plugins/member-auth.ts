@@ -7,11 +7,13 @@ import { settleDueRefunds } from '../refunds.ts'
 import { Refusal } from './errors.ts'
 
 export const TOKEN_REJECTED = '登录已失效,请重新登录'
+/** A member or mall session lasts this long from its login. */
+export const SESSION_LIFETIME_MS = 7 * 24 * 3600_000
 
 /** The member of a token, or null. */
 export function memberOfToken(app: FastifyInstance, token: unknown) {
   if (typeof token !== 'string' || token === '' || token.length > 200) return null
-  return app.sandbox.repos.members.byToken(digest(token)) ?? null
+  return app.sandbox.repos.members.byToken(digest(token), app.sandbox.clock() - SESSION_LIFETIME_MS) ?? null
 }
 
 export function requireMember(app: FastifyInstance, request: FastifyRequest, token: unknown) {

@@ -69,8 +69,8 @@ export function mallRepository(db: Db) {
   const accountById = db.prepare<[number], { id: number; member_id: number }>('SELECT id, member_id FROM mall_accounts WHERE id = ?')
   const createAccount = db.prepare<[number, number]>('INSERT INTO mall_accounts (member_id, created_at) VALUES (?, ?)')
   const insertSession = db.prepare<[string, number, number]>('INSERT INTO mall_sessions (sid_digest, account_id, created_at) VALUES (?, ?, ?)')
-  const session = db.prepare<[string], { account_id: number; member_id: number }>(
-    'SELECT s.account_id, a.member_id FROM mall_sessions s JOIN mall_accounts a ON a.id = s.account_id WHERE s.sid_digest = ?',
+  const session = db.prepare<[string, number], { account_id: number; member_id: number }>(
+    'SELECT s.account_id, a.member_id FROM mall_sessions s JOIN mall_accounts a ON a.id = s.account_id WHERE s.sid_digest = ? AND s.created_at > ?',
   )
   const orders = db.prepare<{ account: number; status: string; limit: number; offset: number }, MallOrderFullRow>(
     `SELECT * FROM mall_orders WHERE account_id = @account AND (@status = '' OR status = @status)
@@ -135,7 +135,8 @@ export function mallRepository(db: Db) {
     /** The member behind a mall account. */
     memberOfAccount: (accountId: number) => accountById.get(accountId)?.member_id,
     addSession: (sidDigest: string, accountId: number, now: number) => void insertSession.run(sidDigest, accountId, now),
-    session: (sidDigest: string) => session.get(sidDigest),
+    /** The account of a session opened after `openedAfter`. */
+    session: (sidDigest: string, openedAfter: number) => session.get(sidDigest, openedAfter),
     orders: (accountId: number, status: string, page: number, size: number) =>
       orders.all({ account: accountId, status, limit: size, offset: (page - 1) * size }),
     count: (accountId: number, status: string) => count.get({ account: accountId, status })?.n ?? 0,

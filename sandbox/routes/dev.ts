@@ -1,6 +1,6 @@
 // Development only: the demo logins and point codes (with QR pictures), the SMS codes the sandbox
 // did not send, and the simulated cashier.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { BASE_ADDRESS_NAMES, DEFAULT_BASE_ADDRESSES, type BaseAddresses } from '../../settings.ts'
 import { dateTimeText } from '../lib/clock.ts'
@@ -11,7 +11,7 @@ import { DEMO_CATEGORIES, DEMO_PRODUCTS } from '../seed-catalogue.ts'
 import cashierRoutes from './cashier.ts'
 import devMallRoutes from './dev-mall.ts'
 import { page, sendPage } from './pages.ts'
-import { mobileText, originOf } from './shapes.ts'
+import { mobileText } from './shapes.ts'
 
 export interface DemoJson {
   member: { mobile: string; password: string }
@@ -45,8 +45,8 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
   answerIn(app, envelopeForm)
   const { repos } = app.sandbox
 
-  function demo(request: FastifyRequest): DemoJson {
-    const origin = originOf(request, app.sandbox.publicUrl)
+  function demo(): DemoJson {
+    const origin = app.sandbox.publicUrl
     const settings = {} as BaseAddresses
     for (const name of BASE_ADDRESS_NAMES) settings[name] = origin + DEFAULT_BASE_ADDRESSES[name]
     return {
@@ -64,7 +64,7 @@ export default async function devRoutes(app: FastifyInstance, opts: { demoPasswo
     }
   }
 
-  app.get('/demo.json', async (request) => demo(request))
+  app.get('/demo.json', async () => demo())
 
   app.get<{ Querystring: { mobile: string } }>(
     '/sms',

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MallMemberAccount } from '../../src/core/api/mall.ts'
 import { digest, newToken } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
-import { memberOfToken } from '../plugins/member-auth.ts'
+import { memberOfToken, SESSION_LIFETIME_MS } from '../plugins/member-auth.ts'
 import catalogueRoutes from './catalogue.ts'
 import { mallRoute } from './contract.ts'
 import { mallAddressRoutes } from './mall-addresses.ts'
@@ -38,7 +38,7 @@ export default async function mallRoutes(app: FastifyInstance) {
   /** The mall account of the call's session; a missing or unknown one is a silent failure for the app. */
   function account(request: FastifyRequest): number {
     const sid = sessionIdOf(request)
-    const session = sid && sid.length <= 200 ? repos.mall.session(digest(sid)) : undefined
+    const session = sid && sid.length <= 200 ? repos.mall.session(digest(sid), app.sandbox.clock() - SESSION_LIFETIME_MS) : undefined
     if (!session) throw new Refusal(MALL_SESSION_INVALID, 501)
     return session.account_id
   }

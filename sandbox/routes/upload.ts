@@ -7,7 +7,7 @@ import { uploadCalls } from '../../src/core/api/upload-calls.ts'
 import { UPLOAD_MAX_BYTES, UPLOAD_MAX_FIELDS, type UploadedFile } from '../../src/core/api/upload.ts'
 import { pictureType } from '../lib/png.ts'
 import { randomId } from '../lib/secrets.ts'
-import { answerIn, BAD_INPUT, envelopeForm, Refusal } from '../plugins/errors.ts'
+import { answerIn, BAD_FORMAT, BAD_INPUT, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { requireMember } from '../plugins/member-auth.ts'
 import { checkedReply, routeOptions } from './contract.ts'
 import { ok } from './shapes.ts'
@@ -22,22 +22,29 @@ export default async function uploadRoutes(app: FastifyInstance) {
   const { repos, clock, tx } = app.sandbox
 
   app.post('/appFileUpload', { ...routeOptions(checkedReply(app, 'appFileUpload', EnvelopeOf(upload.body)), {}) }, async (request) => {
-    if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
+    // A refused file is answered with the HTTP status that says why, the envelope beside it.
+    if (!request.isMultipart()) throw new Refusal('请选择要上传的图片', 201, 400)
     const fields: Record<string, string> = {}
     let file: Buffer | null = null
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Read even a part under another name to its end, so the upload completes.
-        const data = await part.toBuffer()
-        if (part.fieldname === upload.fileField) file = data
-      } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          // Read even a part under another name to its end, so the upload completes.
+          const data = await part.toBuffer()
+          if (part.fieldname === upload.fileField) file = data
+        } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+      }
+    } catch (err) {
+      // Limits carry their own status; a form cut short or garbled is the caller's fault, not ours.
+      if ((err as { statusCode?: number }).statusCode) throw err
+      throw new Refusal(BAD_FORMAT, 201, 400)
     }
     const member = requireMember(app, request, fields.token)
     // Multipart fields are not validated by the route's schema: the form is checked here.
-    if (!uploadForm.Check(fields)) throw new Refusal(BAD_INPUT)
-    if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
+    if (!uploadForm.Check(fields)) throw new Refusal(BAD_INPUT, 201, 400)
+    if (!file || file.length === 0) throw new Refusal('请选择要上传的图片', 201, 400)
     const mime = pictureType(file)
-    if (!mime) throw new Refusal('只能上传JPG、PNG、GIF或BMP格式的图片')
+    if (!mime) throw new Refusal('只能上传JPG、PNG、GIF或BMP格式的图片', 201, 415)
     const id = randomId(12)
     tx(() => repos.uploads.insert(id, member.id, mime, file, clock()))
     const data: UploadedFile[] = [{ fileCode: id }]

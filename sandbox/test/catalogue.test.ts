@@ -99,7 +99,7 @@ describe('member backend for the mall screens', () => {
     const hot = await s.post('appHotSearch/selectList', {})
     expect(hot.body.data.map((h: any) => h.hotTitle)).toEqual(['头盔', '快充数据线', '骑行手套'])
     const info = await s.post('appplatforminfo/selectInfo', { id: '3' }, { host: '127.0.0.1:8216' })
-    expect(info.body.description).toMatch(/^http:\/\/127\.0\.0\.1:8216\/orvane\/upload\/showImg\/[\w-]+\/thumbnail$/)
+    expect(info.body.description).toMatch(/^http:\/\/127\.0\.0\.1:8080\/orvane\/upload\/showImg\/[\w-]+\/thumbnail$/)
     expect((await s.post('appplatforminfo/selectInfo', { id: 3 })).status).toBe(201)
   })
 })

@@ -166,9 +166,11 @@ describe('pages and development addresses', () => {
     expect(page.body.match(/<img src="data:image\/png;base64,/g)).toHaveLength(13 + 6)
   })
 
-  it('should fall back to the configured address for a Host header of another form', async () => {
-    const r = await s.app.inject({ method: 'GET', url: '/_sandbox/demo.json', headers: { host: 'evil.example/"><script>' } })
+  it.each(['evil.example/"><script>', 'evil.example:8080', '127.0.0.1:9999'])('should build addresses from its own setting, whatever the Host header (%s) says', async (host) => {
+    const r = await s.app.inject({ method: 'GET', url: '/_sandbox/demo.json', headers: { host } })
     expect(r.json().settings.baseServerApiUrl).toBe('http://127.0.0.1:8080/orvane-app-customer-api/')
+    const welcome = await s.app.inject({ method: 'POST', url: '/orvane-app-customer-api/startup/welcome', headers: { host, 'content-type': 'application/json' }, payload: '{}' })
+    expect(welcome.json().body.imagePath).toMatch(/^http:\/\/127\.0\.0\.1:8080\/orvane\/upload\//)
   })
 })
 

@@ -113,7 +113,11 @@ export function orderLoad(screen: ChargeScreen): Promise<void> {
       if (bill) follow(screen, bill)
       else noCharge(screen)
     },
-    () => noCharge(screen),
+    // Only the backend's own word moves the entry: a reply without an envelope status (a proxy's error
+    // page, an empty or garbled body) is no answer, and the next showing asks again.
+    (reply) => {
+      if (typeof reply.status === 'number') noCharge(screen)
+    },
   )
   return sent === false ? Promise.resolve() : sent
 }

@@ -14,6 +14,9 @@ describe('startDelaySeconds', () => {
     ['', null],
     [true, null],
     [Number.POSITIVE_INFINITY, null],
+    ['1e308', 10],
+    [10_000, 10],
+    [10_001, 10],
   ])('of %j gives %j', (delayNum, seconds) => {
     expect(startDelaySeconds({ delayNum } as never)).toBe(seconds)
   })

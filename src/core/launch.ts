@@ -21,13 +21,15 @@ export function consentNeeded(stored: PrivacyConsent | null | undefined, record:
 }
 
 export const DEFAULT_START_DELAY = 3
+/** No start picture keeps the member waiting longer than this, whatever the backend asks. */
+export const MAX_START_DELAY = 10
 
-/** Seconds the start picture stays up, from the reply's milliseconds; null when they are not a number. */
+/** Seconds the start picture stays up, from the reply's milliseconds (at most MAX_START_DELAY); null when they are not a number. */
 export function startDelaySeconds(body: Partial<StartupPicture> | null): number | null {
   const raw = body?.delayNum as unknown
   if (raw === null || raw === undefined || raw === '' || typeof raw === 'boolean') return null
   const ms = Number(raw)
-  return Number.isFinite(ms) ? ms / 1000 : null
+  return Number.isFinite(ms) ? Math.min(ms / 1000, MAX_START_DELAY) : null
 }
 
 export interface UpgradeOffer {

@@ -129,14 +129,15 @@ describe('runPayment for a top-up', () => {
     expect(fake.payments).toEqual([])
   })
 
-  it('should report a failed or cancelled payment and query nothing', async () => {
+  it('should report a failed or cancelled payment once the quiet query finds the trade unpaid', async () => {
     fake.replies.set('alipay/pay', text(orderText('T1')))
+    fake.replies.set('alipay/aliPayOrderQuery', json({ status: 201, msg: '交易未支付' }))
     fake.pay = async () => ({ ok: false, errMsg: '用户取消' })
     const steps: string[] = []
     const result = await runPayment(topUp('alipay'), { paid: () => steps.push('paid'), answered: (ok) => steps.push('answered ' + ok) })
     expect(result.outcome).toBe('pay-failed')
     expect(fake.notices).toEqual(['支付失败，请稍后重试!'])
-    expect(sentPaths()).toEqual(['alipay/pay'])
+    expect(sentPaths()).toEqual(['alipay/pay', 'alipay/aliPayOrderQuery'])
     expect(steps).toEqual(['answered false'])
   })
 

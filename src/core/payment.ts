@@ -4,7 +4,7 @@
 import { host } from '@/host'
 import type { HttpResult, PaymentProvider } from '@/host'
 import { NETWORK_TIMEOUT_MS } from './registry'
-import { checkApp, postMallRequestLoad, postRequest } from './request'
+import { checkApp, postMallRequestLoad, postRequest, postRequestLoad } from './request'
 import { settings } from './settings'
 import { showNotice } from './helpers'
 import { readDirect, readLoginUser } from './store'
@@ -199,6 +199,18 @@ function confirmTrade(run: PaymentRun, outTradeNo: string): Promise<boolean> {
   })
 }
 
+/** The follow-up query without the request layer's notices: true only when the backend says the trade is paid. */
+function paidAfterAll(run: PaymentRun, outTradeNo: string): Promise<boolean> {
+  if (run.rules.backend === 'mall') return confirmTrade(run, outTradeNo)
+  if (outTradeNo === '') return Promise.resolve(false)
+  return new Promise((resolve) => {
+    const query = { outTradeNo, tradeNo: '', ...run.queryFields }
+    const sent = postRequestLoad(run.rules.queryPath as 'alipay/aliPayOrderQuery', query, false, () => resolve(true), () => resolve(false))
+    if (sent === false) resolve(false)
+    else sent.then(() => resolve(false), () => resolve(false))
+  })
+}
+
 function appReady(provider: PaymentProvider): boolean {
   if (checkApp(provider) === true) return true
   void showNotice(APP_MISSING[provider], '')
@@ -251,9 +263,16 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
     .pay({ provider, orderInfo })
     .catch((err: unknown) => ({ ok: false, errMsg: String(err) }))
   call(() => hooks.answered?.(answer.ok === true))
-  if (answer.ok !== true) {
+  // A failure may be a lost answer about a trade that was paid: the backend's word on the trade
+  // comes before telling the member to pay again.
+  if (answer.ok !== true && !(provider === 'alipay' && (await paidAfterAll(run, outTradeNo)))) {
     void showNotice(PAY_FAILED, '')
     return end('pay-failed', outTradeNo)
+  }
+  if (answer.ok !== true) {
+    call(hooks.paid)
+    call(hooks.confirmed)
+    return end('confirmed', outTradeNo)
   }
   call(hooks.paid)
   if (provider === 'wxpay') {

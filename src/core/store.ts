@@ -142,3 +142,16 @@ export function readLoginUser(): MemberSession | null {
 export function isLoggedIn(): boolean {
   return readLoginUser() !== null
 }
+
+// ------------------------------------------------------------ a store that cannot keep
+
+/** Told once a run when the phone could not keep the login: it lasts until the app is closed. */
+export const LOGIN_NOT_KEPT = '本机存储空间不可用，登录状态无法保存，关闭应用后需重新登录'
+let toldLoginNotKept = false
+
+/** true the first time in this run that `loginUser` is held in memory only. */
+export function loginNotKeptNews(): boolean {
+  if (toldLoginNotKept || host.storage.persists?.('loginUser') !== false || !readLoginUser()) return false
+  toldLoginNotKept = true
+  return true
+}

@@ -77,6 +77,8 @@ export interface StorageService {
   set(key: string, value: unknown): boolean
   remove(key: string): boolean
   keys(): string[]
+  /** false when the value under key lives in memory only and is lost at a restart (the store was refused or full). */
+  persists?(key: string): boolean
 }
 
 // ---------------------------------------------------------------- pages

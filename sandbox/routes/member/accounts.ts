@@ -17,6 +17,14 @@ const PASSWORD = /^[A-Za-z0-9_]{6,10}$/
 const CODE_LIFETIME_MS = 5 * 60_000
 const CODE_TRIES = 5
 const RESEND_AFTER_MS = 60_000
+/** One caller may ask for this many codes in a window, whatever the numbers. */
+const CODES_PER_CALLER = 10
+const CALLER_WINDOW_MS = 60 * 60_000
+/** Wrong passwords for one number before it must wait. */
+const LOGIN_TRIES = 5
+const LOGIN_WINDOW_MS = 15 * 60_000
+export const LOGIN_LOCKED = '密码错误次数过多,请15分钟后再试'
+export const CODES_LIMITED = '验证码发送过于频繁,请稍后再试'
 // Compared against when the mobile number is unknown, so a miss costs as long as a wrong password.
 const NO_SUCH_MEMBER = hashPassword('no such member')
 
@@ -39,12 +47,13 @@ export function memberSummary(app: FastifyInstance, member: MemberRow): MemberSu
 export default async function accountRoutes(app: FastifyInstance) {
   const { repos, clock, tx } = app.sandbox
 
-  function sendCode(mobile: string, purpose: SmsPurpose): void {
+  function sendCode(mobile: string, purpose: SmsPurpose, caller: string): void {
     const now = clock()
     const last = repos.members.lastSms(mobile, purpose)
     if (last && now - last.sent_at < RESEND_AFTER_MS) throw new Refusal('验证码已发送,请稍后再试')
+    if (repos.members.smsSentBy(caller, now - CALLER_WINDOW_MS) >= CODES_PER_CALLER) throw new Refusal(CODES_LIMITED)
     const code = digits(6)
-    repos.members.addSms(mobile, purpose, code, now)
+    repos.members.addSms(mobile, purpose, code, now, caller)
     app.sandbox.say(`SMS (not sent) to ${mobile}: ${code} (${purpose === 'register' ? '注册' : '重置密码'})`)
   }
 
@@ -64,7 +73,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { mobile } = request.params
     if (!PHONE.test(mobile)) throw new Refusal('请输入正确的手机号')
     if (repos.members.byMobile(mobile)) throw new Refusal('该手机号已注册,请直接登录')
-    tx(() => sendCode(mobile, 'register'))
+    tx(() => sendCode(mobile, 'register', request.ip))
     return done('验证码已发送')
   })
 
@@ -73,7 +82,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (!PHONE.test(mobile)) throw new Refusal('请填写正确手机号码')
     const member = repos.members.byMobile(mobile)
     if (!member) throw new Refusal('该手机号尚未注册')
-    tx(() => sendCode(mobile, 'reset'))
+    tx(() => sendCode(mobile, 'reset', request.ip))
     // The reset screen takes the member code from this message.
     return { status: 200, msg: member.mem_code, body: null }
   })
@@ -89,7 +98,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const passwordHash = await hashPassword(b.memPwd)
     tx(() => {
       if (repos.members.byMobile(b.memMobile)) throw new Refusal('该手机号已注册,请直接登录')
-      repos.members.smsUsed(codeId)
+      if (!repos.members.smsUsed(codeId)) throw new Refusal('验证码错误或已失效')
       let memCode = ''
       do memCode = 'M' + digits(10)
       while (repos.members.byMemCode(memCode))
@@ -106,7 +115,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     const codeId = takeCode(b.memMobile, 'reset', b.memVerifyCode)
     const passwordHash = await hashPassword(b.memPwd)
     tx(() => {
-      repos.members.smsUsed(codeId)
+      // Requests running alongside all passed the check above; only the first may use the code.
+      if (!repos.members.smsUsed(codeId)) throw new Refusal('验证码错误或已失效')
       repos.members.setPassword(member.id, passwordHash)
       // A new password ends every session opened with the old one.
       repos.members.endSessions(member.id)
@@ -114,12 +124,22 @@ export default async function accountRoutes(app: FastifyInstance) {
     return done('密码修改成功')
   })
 
+  // Recent login tries per number that did not succeed; a try counts from its start, so parallel
+  // guesses count too.
+  const loginTries = new Map<string, number[]>()
+
   memberRoute(app, 'meminfo/login', async (request) => {
     const { memMobile, memPwd } = request.body
+    const started = clock()
+    const tries = (loginTries.get(memMobile) ?? []).filter((at) => started - at < LOGIN_WINDOW_MS)
+    if (tries.length >= LOGIN_TRIES) throw new Refusal(LOGIN_LOCKED)
+    tries.push(started)
+    loginTries.set(memMobile, tries)
     const member = repos.members.byMobile(memMobile)
     const good = await verifyPassword(memPwd, member?.password_hash ?? (await NO_SUCH_MEMBER))
     // A cancelled account never logs in again.
     if (!member || !good || repos.profiles.isCancelled(member.id)) throw new Refusal('手机号或密码错误')
+    loginTries.delete(memMobile)
     const token = newToken()
     tx(() => repos.members.addSession(digest(token), member.id, request.body.clientId ?? '', clock()))
     return ok(

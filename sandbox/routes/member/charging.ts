@@ -1,13 +1,13 @@
 // Charge points, starting and ending charges, the current bill, cabinet doors and the door fee.
 import type { FastifyInstance } from 'fastify'
 import type { ActiveBill, ChargePointInfo, ChargeSummary, DoorRequest, HoldingAmount } from '../../../src/core/api/member.ts'
-import { consumeStatus, doorFeeCents, durationText, endCharge, holdFor, MEMBER_STOP_CAUSE } from '../../charging.ts'
+import { consumeStatus, doorFeeCents, durationText, endCharge, holdFor, MEMBER_STOP_CAUSE, settleDueCharges } from '../../charging.ts'
 import { dateText, dateTimeText } from '../../lib/clock.ts'
 import { formatCents } from '../../lib/money.ts'
 import { digits } from '../../lib/secrets.ts'
 import { lockedCents } from '../../refunds.ts'
 import { Refusal } from '../../plugins/errors.ts'
-import { theMember } from '../../plugins/member-auth.ts'
+import { theMember, TOKEN_REJECTED } from '../../plugins/member-auth.ts'
 import type { BillRow } from '../../repositories/bills.ts'
 import type { PointRow } from '../../repositories/points.ts'
 import { memberRoute } from '../contract.ts'
@@ -119,10 +119,14 @@ export default async function chargingRoutes(app: FastifyInstance) {
   })
 
   memberRoute(app, 'memCardConsume/scanBarcodeMemCardConsume', async (request) => {
-    const m = theMember(request)
     const b = request.body
     const now = clock()
     const billNo = tx(() => {
+      // The balance that counts is the one after every finished charge was paid, read in this very
+      // transaction: a member record read earlier may predate the last settlement.
+      settleDueCharges(repos.bills, repos.members, now)
+      const m = repos.members.byId(theMember(request).id)
+      if (!m) throw new Refusal(TOKEN_REJECTED, 401)
       const point = pointOf(b.scanBarcode)
       if (point.point_no !== b.pointNo) throw new Refusal('充电桩编号与二维码不符,请重新扫描')
       if (point.point_type === 'B') throw new Refusal('汽车充电桩请使用汽车充电服务')

@@ -1,6 +1,6 @@
 // What the app shows before and around the member: launch, consent texts, versions, the home feed,
 // its blocks, messages and dictionary entries.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type {
   AppIndexItem,
   ArticleDetail,
@@ -16,7 +16,7 @@ import { dateTimeText } from '../../lib/clock.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import { memberRoute } from '../contract.ts'
-import { ok, originOf } from '../shapes.ts'
+import { ok } from '../shapes.ts'
 
 /** Stored addresses name the sandbox's own origin with this mark, filled in per caller. */
 export const ORIGIN_MARK = '{origin}'
@@ -34,12 +34,13 @@ export function compareVersions(a: string, b: string): number {
 
 export default async function contentRoutes(app: FastifyInstance) {
   const { repos } = app.sandbox
-  const origin = (request: FastifyRequest) => originOf(request, app.sandbox.publicUrl)
-  const withOrigin = (request: FastifyRequest, address: string) => address.split(ORIGIN_MARK).join(origin(request))
+  // Absolute addresses name the sandbox's own configured origin, never what a caller's Host header says.
+  const origin = () => app.sandbox.publicUrl
+  const withOrigin = (address: string) => address.split(ORIGIN_MARK).join(origin())
 
   memberRoute(app, 'startup/welcome', async (request) => {
     const picture: StartupPicture = {
-      imagePath: origin(request) + '/orvane/upload/showImg/' + (repos.content.meta('startupImage') ?? '') + '/thumbnail',
+      imagePath: origin() + '/orvane/upload/showImg/' + (repos.content.meta('startupImage') ?? '') + '/thumbnail',
       delayNum: Number(repos.content.meta('startupDelay') ?? 3000),
     }
     return ok(picture)
@@ -50,7 +51,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     const installed = request.body?.version ?? ''
     const upgrade: LaunchUpgrade = {
       upgrade: Boolean(offer.version && installed && compareVersions(installed, offer.version) < 0),
-      upgradeUrl: withOrigin(request, offer.url ?? ''),
+      upgradeUrl: withOrigin(offer.url ?? ''),
       upgradeNote: offer.note ?? '',
     }
     return ok(upgrade)
@@ -61,7 +62,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     if (!row) throw new Refusal('暂无版本信息')
     const version: VersionRecord = {
       versionDescribe: row.describe,
-      url: withOrigin(request, row.url),
+      url: withOrigin(row.url),
       versionForce: row.force,
       versionType: row.package_type,
       versionIssue: row.issued,
@@ -96,7 +97,7 @@ export default async function contentRoutes(app: FastifyInstance) {
       blockBackImgUrl: r.img_id,
       appChannelType: r.channel_type,
       indexChannel: r.mini_app_id ? { channeAppUniqueId: r.mini_app_id, channeAppUrl: r.mini_app_path ?? '' } : null,
-      blockLinkUrl: withOrigin(request, r.link_url),
+      blockLinkUrl: withOrigin(r.link_url),
     }))
     return ok({ data, pageCount: page.pageCount })
   })
@@ -107,7 +108,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     const data: BlockItem[] = repos.content.blockItems(code).map((r) => ({
       blockItemImageUrl: r.img_id,
       blockItemLinkType: r.link_type,
-      blockItemLinkUrl: withOrigin(request, r.link_url),
+      blockItemLinkUrl: withOrigin(r.link_url),
       appItemCode: r.item_code,
       loginControlFlag: r.login_flag,
     }))
@@ -139,7 +140,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     const entry: DictEntry = {
       dictType: row.dict_type,
       dictValue: row.dict_value,
-      dictText: withOrigin(request, row.dict_text),
+      dictText: withOrigin(row.dict_text),
       dictDescription: row.dict_description,
     }
     return ok(entry)

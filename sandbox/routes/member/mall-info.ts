@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../../plugins/errors.ts'
 import { memberRoute } from '../contract.ts'
-import { ok, originOf } from '../shapes.ts'
+import { ok } from '../shapes.ts'
 import { ORIGIN_MARK } from './content.ts'
 
 export default async function mallInfoRoutes(app: FastifyInstance) {
@@ -14,6 +14,6 @@ export default async function mallInfoRoutes(app: FastifyInstance) {
   memberRoute(app, 'appplatforminfo/selectInfo', async (request) => {
     const info = repos.catalogue.platformInfo(request.body.id)
     if (!info) throw new Refusal('信息不存在')
-    return ok({ id: info.id, description: info.description.split(ORIGIN_MARK).join(originOf(request, app.sandbox.publicUrl)) })
+    return ok({ id: info.id, description: info.description.split(ORIGIN_MARK).join(app.sandbox.publicUrl) })
   })
 }

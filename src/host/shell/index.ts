@@ -4,6 +4,7 @@ import { createEventChannel } from './events'
 import { createNavigator } from './navigator'
 import { createOverlayRegistry } from './overlays'
 import { createTimers } from './timers'
+import { guardTaps } from './tap-guard'
 import { createUi } from './ui'
 import HostRoot from '../components/HostRoot.vue'
 import LoadFailedPage from '../components/LoadFailedPage.vue'
@@ -57,6 +58,8 @@ export function createShell(opts: ShellOptions) {
     app.config.errorHandler = (err, _vm, info) => console.error(`[${info}]`, err)
     app.provide('host', host)
     app.mount(el)
+    const root = typeof el === 'string' ? document.querySelector(el) : el
+    if (root) host.http = guardTaps(root).http(host.http)
     return app
   }
 

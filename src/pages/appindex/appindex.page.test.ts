@@ -181,13 +181,26 @@ describe('charge tracker', () => {
     expect(entry(t).text).toBe('扫码充电')
   })
 
-  it('should change nothing on a transport failure', async () => {
+  it.each<[string, Answer]>([
+    ['a lost connection', { fail: 'timeout' }],
+    ['HTTP 500', { raw: 'Internal Server Error', httpStatus: 500 }],
+    ['HTTP 502', { raw: '<html>Bad Gateway</html>', httpStatus: 502 }],
+    ['HTTP 503', { raw: '', httpStatus: 503 }],
+    ['an empty body', { raw: '' }],
+    ['garbled JSON', { raw: '{"status":200,"body":"{\\"consu' }],
+    ['JSON that is no envelope', { raw: '[1,2]' }],
+  ])('should keep a running charge on %s, and ask again at the next showing', async (_name, fault) => {
     const t = await home({ backend: { 'memCardConsume/appMemCardConsumeByMemOrder': bill({ consumeStatus: 'P', pointType: 'A' }) } })
-    t.on('memCardConsume/appMemCardConsumeByMemOrder', { fail: 'timeout' })
+    t.on('memCardConsume/appMemCardConsumeByMemOrder', fault)
     await t.open('/pages/login/login')
     await t.back()
-    expect(entry(t).text).toBe('正在充电')
+    expect(entry(t)).toMatchObject({ text: '正在充电', status: false })
+    expect(tabBarLabel(t)).toBe('正在充电')
     expect(t.storage.data.has('index_bill')).toBe(true)
+    t.on('memCardConsume/appMemCardConsumeByMemOrder', { status: 201, msg: '无订单' })
+    await t.open('/pages/login/login')
+    await t.back()
+    expect(entry(t).text).toBe('扫码充电')
   })
 
   it('should run again at every showing, so that the entry follows the backend', async () => {

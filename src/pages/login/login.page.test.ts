@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type Script } from '../../../test/harness'
+import { LOGIN_NOT_KEPT } from '@/core/store'
+import { createWebStorage } from '@/host/web/storage'
 import { fill, press, shown } from './fill'
 
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
@@ -58,6 +60,23 @@ describe('login screen', () => {
     expect(JSON.parse(t.storage.data.get('loginUser') as string)).toEqual(session)
     expect(t.storage.data.get('memMobile')).toBe('"13800000001"')
     expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/personal'])
+  })
+
+  it('should keep the member for this run and say so once when the phone cannot store the login', async () => {
+    const t = await loginScreen()
+    t.host.storage = createWebStorage(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    })
+    for (let i = 0; i < 2; i++) {
+      if (i) await t.open('/pages/login/login')
+      await t.tap('同意协议')
+      await fill(t, '手机号', '13800000001')
+      await fill(t, '登录密码', 'abc')
+      await press(t, '登录')
+      expect(t.topRoute()).toBe('pages/personal/personal')
+    }
+    expect(shown(t)).toEqual([sys(LOGIN_NOT_KEPT)])
+    expect(t.host.storage.get('loginUser')).toBe(JSON.stringify(session))
   })
 
   it('should open the user centre over the home screen when the login screen is alone on the stack', async () => {

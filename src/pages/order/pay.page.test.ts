@@ -106,14 +106,15 @@ describe('special-offer payment page', () => {
     expect(t.topRoute()).toBe('pages/order/paySuccess')
   })
 
-  it('should show a cancelled payment as failed and the form again', async () => {
-    const t = await payPage()
+  it('should show a cancelled payment as failed and the form again once the order is found unpaid', async () => {
+    const t = await payPage({ 'aliorderpay/aliPayOrderQuery': { status: 201, msg: '订单尚未支付' } })
     t.payWith(() => ({ ok: false, errMsg: '用户取消' }))
     await t.tap('确认支付')
     expect(t.modal()).toMatchObject({ title: '', content: '支付失败，请稍后重试!', showCancel: false })
     expect(t.vm()).toMatchObject({ payStatus: false, payBtnStatus: true })
     expect(t.has('确认支付')).toBe(true)
-    expect(t.sent('aliorderpay/aliPayOrderQuery')).toHaveLength(0)
+    expect(t.notices.map((n) => n.content)).toEqual(['支付失败，请稍后重试!'])
+    expect(t.sent('aliorderpay/aliPayOrderQuery')).toHaveLength(1)
     expect(t.topRoute()).toBe('pages/order/pay')
   })
 

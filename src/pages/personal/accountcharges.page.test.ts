@@ -135,18 +135,37 @@ describe('top-up page', () => {
     expect(t.payments).toEqual([])
   })
 
-  it('should show a cancelled payment as failed, keep the balance and let the member try again', async () => {
-    const { t } = setup()
+  it('should show a cancelled payment as failed once the backend says the trade is unpaid, keep the balance and let the member try again', async () => {
+    const { t } = setup({ 'alipay/aliPayOrderQuery': { status: 201, msg: '交易未支付' } })
     t.payWith(() => ({ ok: false, errMsg: '用户取消' }))
     await t.open('/pages/personal/accountcharges')
     await t.tap('立即充值')
+    expect(t.notices.map((n) => n.content)).toEqual(['支付失败，请稍后重试!'])
     expect(t.modal()).toMatchObject({ title: '', content: '支付失败，请稍后重试!', showCancel: false })
-    expect(t.sent('alipay/aliPayOrderQuery')).toHaveLength(0)
+    expect(t.sent('alipay/aliPayOrderQuery')).toHaveLength(1)
     expect(t.sent('meminfo/corecontent')).toHaveLength(1)
     expect(t.toasts.map((x) => x.title)).not.toContain('充值成功!')
     await t.answerModal()
     await t.tap('立即充值')
     expect(t.sent('alipay/pay')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the cashier\'s answer was lost', { ok: false, errMsg: 'requestPayment:fail cashier unreachable' }],
+    ['the payment service failed', { ok: false, errMsg: 'requestPayment:fail' }],
+  ])('should show a credited top-up as paid when %s after the trade was paid', async (_n, answer) => {
+    const { t, account } = setup()
+    t.payWith(() => {
+      account.balance = '22.00'
+      return answer
+    })
+    await t.open('/pages/personal/accountcharges')
+    await t.tap('立即充值')
+    expect(t.sent('alipay/aliPayOrderQuery')[0].body).toEqual({ outTradeNo: 'T20230001', tradeNo: '', token: 'tk-1' })
+    expect(t.notices).toEqual([])
+    expect(t.toasts.map((x) => x.title)).toContain('充值成功!')
+    expect(t.sent('meminfo/corecontent')).toHaveLength(2)
+    expect(t.has('22.00')).toBe(true)
   })
 
   it.each([

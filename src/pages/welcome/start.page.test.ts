@@ -30,6 +30,7 @@ describe('start page', () => {
     ['2500 ms', reply(2500), 4],
     ['0 ms', reply(0), 1],
     ['a delay that is not a number', reply('soon'), 4],
+    ['a delay of "1e308", taken as the ceiling of 10 s', reply('1e308'), 11],
     ['a refused request', { status: 500 }, 4],
     ['a reply that is not JSON', { raw: '<html>' }, 4],
   ])('should leave at tick ⌈d⌉ + 1 with %s', async (_n, welcome, leaveAt) => {

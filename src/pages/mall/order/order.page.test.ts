@@ -256,6 +256,8 @@ describe('order payment', () => {
     expect(t.payments).toEqual([])
 
     t.on('mall:aliOrderPay/appPrepay', ok({ data: 'text' }))
+    // Before it says the payment failed, the page asks the mall: the order is still unpaid.
+    t.on('mall:aliOrderPay/aliPayOrderQuery', { status: 201, msg: '订单未支付' })
     t.payWith(() => ({ ok: false, errMsg: '用户取消' }))
     await t.tap('确认支付')
     expect(t.notices.at(-1)?.content).toBe('支付失败，请稍后重试!')

@@ -1,0 +1,124 @@
+// Taps land where the member aimed them. Two rules, for every page, sheet and dialog at once:
+// - a page, sheet or dialog that has just appeared takes no tap of a burst (double or triple tap)
+//   that began before it appeared, nor a tap whose press began before it;
+// - a control whose tap sent a request takes no further tap until that request has ended, so a
+//   button that pays, starts or submits sends one request for a burst of taps.
+import type { HttpService } from '../types'
+
+/** Elements whose appearance starts a new layer under the finger. */
+const LAYER = '.page-frame, [role="dialog"], [role="alertdialog"], [role="menu"], .van-popup, .van-overlay, .van-dialog, .van-action-sheet'
+/** What counts as the control a tap was meant for. */
+const CONTROL = 'button, a, [role="button"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="radio"], input, label, .van-button, .van-cell'
+
+/** Two touches this close in time and place are one burst, as a double tap. */
+const BURST_MS = 350
+const BURST_PX = 24
+/** A click this long after its press is not the press's click (a synthetic or keyboard click). */
+const PRESS_MS = 2000
+
+export interface TapGuard {
+  /** The HTTP service with every request tied to the tap that sent it. */
+  http(inner: HttpService): HttpService
+  /** Requests still running for taps; for tests and the chaos suite. */
+  readonly pending: number
+  stop(): void
+}
+
+function visible(el: Element): boolean {
+  const style = (el as HTMLElement).style
+  return !style || style.display !== 'none'
+}
+
+export function guardTaps(root: Element, now: () => number = () => performance.now()): TapGuard {
+  let appearedAt = -Infinity
+  let press: { at: number; x: number; y: number; touch: boolean } | null = null
+  let lastTap: { at: number; x: number; y: number } | null = null
+  let burstStart = -Infinity
+  // The control whose click handlers are running now, and the requests each control has under way.
+  let tapping: Element | null = null
+  const busy = new Map<Element, number>()
+  let pending = 0
+
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        const el = r.target as Element
+        if (el.matches?.(LAYER) && visible(el)) appearedAt = now()
+        continue
+      }
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue
+        if ((node.matches(LAYER) && visible(node)) || [...node.querySelectorAll(LAYER)].some(visible)) appearedAt = now()
+      }
+    }
+  })
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+
+  const onPointerDown = (e: PointerEvent) => {
+    tapping = null
+    press = { at: now(), x: e.clientX, y: e.clientY, touch: e.pointerType !== 'mouse' }
+  }
+
+  const swallow = (e: Event) => {
+    e.stopImmediatePropagation()
+    e.preventDefault()
+  }
+
+  const onClick = (e: MouseEvent) => {
+    const t = now()
+    tapping = null
+    const control = e.target instanceof Element ? (e.target.closest(CONTROL) ?? e.target) : null
+    if (control && [...busy.keys()].some((b) => b === control || b.contains(control) || control.contains(b))) return swallow(e)
+    const pressed = press && t - press.at < PRESS_MS ? press : null
+    press = null
+    if (pressed) {
+      // A mouse counts its own clicks; touches are one burst when they follow close by.
+      const near = lastTap && pressed.at - lastTap.at < BURST_MS && Math.hypot(pressed.x - lastTap.x, pressed.y - lastTap.y) < BURST_PX
+      const repeat = pressed.touch ? near : e.detail > 1
+      if (!repeat) burstStart = pressed.at
+      lastTap = { at: t, x: pressed.x, y: pressed.y }
+      if (burstStart <= appearedAt) return swallow(e)
+    }
+    // What the handlers send while this click goes down to its target and back belongs to this tap.
+    tapping = control
+  }
+  const onClickDone = () => {
+    tapping = null
+  }
+
+  root.addEventListener('pointerdown', onPointerDown as EventListener, true)
+  root.addEventListener('click', onClick as EventListener, true)
+  root.addEventListener('click', onClickDone)
+
+  function tie<T>(work: Promise<T>): Promise<T> {
+    const control = tapping
+    if (!control) return work
+    busy.set(control, (busy.get(control) ?? 0) + 1)
+    pending++
+    const release = () => {
+      pending--
+      const left = (busy.get(control) ?? 1) - 1
+      if (left <= 0) busy.delete(control)
+      else busy.set(control, left)
+    }
+    work.then(release, release)
+    return work
+  }
+
+  return {
+    http: (inner) => ({
+      ...inner,
+      request: (opts) => tie(inner.request(opts)),
+      upload: (opts) => tie(inner.upload(opts)),
+    }),
+    get pending() {
+      return pending
+    },
+    stop() {
+      observer.disconnect()
+      root.removeEventListener('pointerdown', onPointerDown as EventListener, true)
+      root.removeEventListener('click', onClick as EventListener, true)
+      root.removeEventListener('click', onClickDone)
+    },
+  }
+}
