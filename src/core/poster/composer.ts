@@ -129,7 +129,9 @@ async function sizedImage(entry: PosterImage): Promise<DrawStep> {
   }
   if (!info) throw { errMsg: 'getImageInfo:fail ' + entry.url }
   const { dWidth, dHeight } = entry.size({ width: info.width, height: info.height })
-  return { kind: 'image', src, x: entry.dx, y: entry.dy, width: dWidth, height: dHeight, circle: !!entry.circle }
+  // A picture whose size can be read may still refuse the surface (another origin without CORS).
+  const fallback = src !== entry.fallback ? entry.fallback : undefined
+  return { kind: 'image', src, x: entry.dx, y: entry.dy, width: dWidth, height: dHeight, circle: !!entry.circle, fallback }
 }
 
 function placedText(context: CanvasRenderingContext2D, entry: PosterText): DrawStep {

@@ -15,6 +15,8 @@ export type DrawStep =
       circle?: boolean
       /** false: scaled without smoothing, so that a small QR picture stays sharp. */
       smooth?: boolean
+      /** Drawn instead when `src` cannot be drawn (a picture the surface may not read). */
+      fallback?: string
     }
   | {
       kind: 'text'
@@ -88,7 +90,8 @@ export async function drawSteps(surface: DrawingSurface, steps: readonly DrawSte
           c.clip()
         }
         if (step.smooth === false) c.imageSmoothingEnabled = false
-        const drawn = await surface.drawImage(step.src, step.x, step.y, step.width, step.height)
+        let drawn = await surface.drawImage(step.src, step.x, step.y, step.width, step.height)
+        if (!drawn && step.fallback) drawn = await surface.drawImage(step.fallback, step.x, step.y, step.width, step.height)
         c.restore()
         if (!drawn) throw new PictureError(step.src)
         break

@@ -71,9 +71,13 @@ describe('invitation page', () => {
     expect(t.has('邀请好友扫码注册"Orvane"')).toBe(true)
   })
 
-  it('should encode a code holding "&" or "#" in the address', async () => {
-    await open({ 'memInvite/getInviteCode': { status: 200, body: { memInviteCode: 'A&b=1#x' } } })
-    expect(t.vm()!.val).toBe(settings.inviteFriendUrl + '?inviteCode=A%26b%3D1%23x#/pages/register/register')
+  it.each([
+    ['holding "&" or "#", encoded', 'A&b=1#x', 'A%26b%3D1%23x'],
+    ['sent as a number', 802211, '802211'],
+  ])('should carry a code %s in the address', async (_n, code, carried) => {
+    await open({ 'memInvite/getInviteCode': { status: 200, body: { memInviteCode: code } } })
+    expect(t.vm()!.val).toBe(settings.inviteFriendUrl + '?inviteCode=' + carried + '#/pages/register/register')
+    expect(t.sent('memInvite/getMemInfoByInviteCode')[0].body.inviteCode).toBe(String(code))
   })
 
   it('should compose the poster once on load: frame 0.75 of the background, file 2W × 2H, avatar at (80, H − 0.35 × W)', async () => {
@@ -170,6 +174,60 @@ describe('invitation page', () => {
     await t.answerModal()
     expect(t.loadingShown()).toBe(false)
     expect(t.sent('memInvite/getMemInfoByInviteCode')).toHaveLength(2)
+  })
+
+  const KEY = 'ShrePosterBackground_testShareType'
+  const BG_SAME_NAME = 'https://cdn2.test/other/invite-bg.png'
+  const BG_OTHER = 'https://cdn.test/posters/invite-bg-2.png'
+  it.each([
+    ['an unchanged kept copy', () => undefined, BG, 1],
+    ['a kept copy the phone deleted', () => t.kept.clear(), BG, 2],
+    ['a kept copy of another size', (old: string) => t.imageSizes.set(old, { width: 300, height: 480 }), BG, 2],
+    ['a garbled record', () => t.storage.set(KEY, '{"path":'), BG, 2],
+    // Compared by file name only: a new address naming the same file keeps the copy.
+    ['a new address with the same file name', () => undefined, BG_SAME_NAME, 1],
+    ['a new address with another file name', () => undefined, BG_OTHER, 2],
+  ] as const)('should keep the background between openings, and fetch it again for %s', async (_n, change, second, downloads) => {
+    await open({ [BG_SAME_NAME]: {}, [BG_OTHER]: {} })
+    await avatar('load')
+    await posterReady()
+    const old = (t.storage.get(KEY) as { path: string }).path
+    expect(t.storage.get(KEY)).toEqual({ path: old, width: 1080, height: 1920, name: 'invite-bg.png' })
+    change(old)
+    t.on('publicMod/select/selectDict', (req: { body: { dictValue: string } }) =>
+      req.body.dictValue === 'shareBgImage' ? { status: 200, body: { dictText: second } } : dict(req))
+    await t.back()
+    await t.open('/' + SHARE)
+    await avatar('load')
+    await posterReady()
+    expect(t.sent(BG).length + t.sent(BG_SAME_NAME).length + t.sent(BG_OTHER).length).toBe(downloads)
+    const record = t.storage.get(KEY) as { path: string; name: string }
+    expect(record.path === old).toBe(downloads === 1)
+    // A garbled record names no file to delete.
+    if (downloads === 2) expect(t.removed.includes(old)).toBe(!_n.includes('garbled'))
+    expect(t.surfaces.at(-1)!.of('drawImage')[0].args[0]).toBe(record.path)
+  })
+
+  it('should draw the grey avatar when the avatar loads but cannot be drawn', async () => {
+    setup()
+    const create = t.host.drawing.createSurface
+    t.host.drawing.createSurface = (w, h, o) => {
+      const surface = create(w, h, o)
+      const draw = surface.drawImage.bind(surface)
+      surface.drawImage = async (src, ...rest) => src !== AVATAR && draw(src, ...rest)
+      return surface
+    }
+    const keep = t.host.files.keep
+    t.host.files.keep = async (p) => {
+      const path = await keep(p)
+      if (path) t.imageSizes.set(path, { width: 1080, height: 1920 })
+      return path
+    }
+    await t.open('/' + HOME)
+    await t.open('/' + SHARE)
+    await avatar('load')
+    await posterReady()
+    expect(t.surfaces.at(-1)!.of('drawImage')[1].args).toEqual([GREY, 80, 1440 - 0.35 * 810, 150, 150])
   })
 
   it('should report a failed export with its words', async () => {

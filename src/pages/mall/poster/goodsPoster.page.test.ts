@@ -111,6 +111,12 @@ describe('product poster page', () => {
     expect(t.surfaces[0].of('fillText').some((c) => c.args[0] === '¥128')).toBe(true)
   })
 
+  it('should name a product whose id comes as a number in the share code', async () => {
+    await open(ok({ data: goods({ id: 1024 as never }) }))
+    await qrMade()
+    expect(t.qrCodes[0].text).toBe('P_1024P_13800000001')
+  })
+
   it('should wait for the QR code when saved in its first 60 ms', async () => {
     await open(ok({ data: goods() }))
     expect(t.vm()!.qrcodeUrl).toBe('')
