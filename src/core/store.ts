@@ -18,10 +18,11 @@ export interface IndexBill {
   index_bill_consumeBillNo?: string
 }
 
+/** As the coupon list received them: a backend may send numbers. */
 export interface CouponRef {
-  itemCode: string
-  couponNo: string
-  couponType: string
+  itemCode: string | number
+  couponNo: string | number
+  couponType: string | number
 }
 
 export interface SearchEntry {
@@ -45,7 +46,7 @@ export interface JsonKeys {
   agreementType: 'agreement' | 'privacy'
   privacyPolicy: PrivacyConsent
   welcome: true
-  cardconsume: { cardconsume_consumeCode: string }
+  cardconsume: { cardconsume_consumeCode: string | number }
   addAddress_Cache: { id: string | number }
   /** JSON text of the JSON text of the list. */
   recommend_Cache: string

@@ -1,5 +1,9 @@
 // Small text helpers shared across the app; free of the host, so that any side may use them.
 
+/** A key of a record as the backend sent it, to be handed back the same: a text or a number; anything else is ''. */
+export const keyValue = (value: unknown): string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+
 /** Two digits: 7 → "07". */
 export const pad2 = (n: number): string => String(n).padStart(2, '0')
 

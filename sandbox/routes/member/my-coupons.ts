@@ -107,8 +107,9 @@ export default async function myCouponRoutes(app: FastifyInstance) {
   memberRoute(app, 'memfavourablecoupon/selCouponStationList', async (request) => {
     const m = theMember(request)
     const { couponNo, itemCode, couponType, curPage, pageSize } = request.body
-    const coupon = repos.coupons.byNo(couponNo, m.id)
-    if (!coupon || coupon.item_code !== itemCode || coupon.coupon_type !== couponType) throw new Refusal(NO_COUPON)
+    // the keys come back as the list sent them; a number is taken as its text
+    const coupon = repos.coupons.byNo(String(couponNo), m.id)
+    if (!coupon || coupon.item_code !== String(itemCode) || coupon.coupon_type !== String(couponType)) throw new Refusal(NO_COUPON)
     const { rows, total } = repos.coupons.stations(coupon.coupon_code, curPage, pageSize)
     return ok({ data: rows.map(couponStation), pageCount: Math.ceil(total / pageSize) })
   })

@@ -65,7 +65,7 @@ export default async function recordRoutes(app: FastifyInstance) {
 
   memberRoute(app, 'memCardConsume/info', async (request) => {
     const m = theMember(request)
-    const bill = repos.records.byBillNo(billNoOf(request.body.consumeCode), m.id)
+    const bill = repos.records.byBillNo(billNoOf(String(request.body.consumeCode)), m.id)
     if (!bill) throw new Refusal(NO_RECORD)
     return ok(chargeRecord(bill))
   })

@@ -13,6 +13,9 @@ export const Open = <const T extends string[]>(...known: T) =>
 /** A text field of a request, bounded. */
 export const Text = (maxLength = 200) => Type.String({ maxLength })
 
+/** A record key handed back as the backend sent it: a text or a number. */
+export const KeyBack = (maxLength = 64) => Type.Union([Type.Number(), Type.String({ maxLength })])
+
 /** A scanned point code (pile, line or cabinet door). */
 export const PointCode = Type.String({ minLength: 1, maxLength: 64 })
 

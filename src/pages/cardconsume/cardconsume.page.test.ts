@@ -157,12 +157,27 @@ describe('charging record detail', () => {
     ['absent', null],
     ['not JSON', '{oops'],
     ['JSON without the code', JSON.stringify({ other: 1 })],
-    ['a code that is no text', JSON.stringify({ cardconsume_consumeCode: 7 })],
+    ['a code that is neither text nor number', JSON.stringify({ cardconsume_consumeCode: { code: 7 } })],
   ])('should send nothing when the stored key is %s, and show blanks and zeros', async (_n, stored) => {
     const t = await detail(record(7), stored)
     expect(t.sent('memCardConsume/info')).toHaveLength(0)
     expect(t.has('优惠费')).toBe(true)
     expect(t.text()).not.toMatch(/undefined|null|NaN/)
+  })
+
+  it.each<[string, string | number]>([
+    ['a text', 'XF7'],
+    ['a number', 7007],
+  ])('should hand back a consumeCode sent as %s unchanged, from the list through the store to the detail', async (_n, consumeCode) => {
+    const t = createTestApp({
+      store: MEMBER,
+      backend: { 'memCardConsume/list': { status: 200, body: { data: [record(7, { consumeCode: consumeCode as string })], pageCount: 1 } }, 'memCardConsume/info': { status: 200, body: record(7) } },
+    })
+    await t.open('/pages/cardconsume/cardconsume')
+    await t.tap('点击查看详情')
+    await t.settle()
+    expect(t.storage.data.get('cardconsume')).toBe(JSON.stringify({ cardconsume_consumeCode: consumeCode }))
+    expect(t.sent('memCardConsume/info')[0].body).toEqual({ consumeCode, token: 'tk-1' })
   })
 
   it('should keep its blanks for a reply without a record', async () => {

@@ -238,6 +238,19 @@ describe('coupon stations', () => {
     expect(t.shell.nav.pages.every((p) => !p.refreshing.value)).toBe(true)
   })
 
+  it('should hand the coupon\'s keys on as the backend sent them, numbers as numbers', async () => {
+    const keys = { itemCode: 5001, couponNo: 'NO-9', couponType: 2 }
+    const t = createTestApp({
+      store: MEMBER,
+      backend: { [LIST]: listOf(coupon(keys as unknown as Partial<MemberCoupon>)), [STATIONS]: pages(5) },
+    })
+    await t.open('/pages/personal/mycoupon')
+    await t.tap('查看可用站点')
+    await t.settle()
+    expect(t.storage.data.get('mycoupon_itemCode')).toEqual(keys)
+    expect(t.sent(STATIONS)[0].body).toEqual({ ...keys, curPage: 1, pageSize: 15, token: 'tk-1' })
+  })
+
   it.each<[string, unknown]>([
     ['absent', undefined],
     ['a text', 'IT-1'],

@@ -1,6 +1,6 @@
 // Coupons: how many the member holds at a charge point and which to choose from; the member's
 // coupons, the redemption of coupon numbers and cards, and the stations of a coupon.
-import { ListPageOf, Open, PagedFields, PointCode, Text, Type, memberCall, type Static } from '../kit'
+import { KeyBack, ListPageOf, Open, PagedFields, PointCode, Text, Type, memberCall, type Static } from '../kit'
 import { PointQuery } from './charging'
 
 /** A coupon usable for a charge. */
@@ -61,7 +61,7 @@ export const couponCalls = {
   'memfavourablecoupon/favourableExchange': memberCall(Redemption, Type.Null()),
   'memfavourablecoupon/couponCardExchange': memberCall(Redemption, Type.Null()),
   'memfavourablecoupon/selCouponStationList': memberCall(
-    Type.Object({ ...PagedFields, itemCode: Text(64), couponNo: Text(64), couponType: Text(64) }),
+    Type.Object({ ...PagedFields, itemCode: KeyBack(), couponNo: KeyBack(), couponType: KeyBack() }),
     ListPageOf(CouponStation),
   ),
 }

@@ -1,5 +1,5 @@
 // Charging records of the member backend: the paged list of bills and one bill with its costs.
-import { Decimal, ListPageOf, Numberish, Open, PagedFields, Text, Type, memberCall } from '../kit'
+import { Decimal, KeyBack, ListPageOf, Numberish, Open, PagedFields, Type, memberCall } from '../kit'
 
 export const ChargeRecord = Type.Object({
   consumeCode: Type.String(),
@@ -29,5 +29,5 @@ export const ChargeRecord = Type.Object({
 
 export const recordCalls = {
   'memCardConsume/list': memberCall(Type.Object(PagedFields), ListPageOf(ChargeRecord)),
-  'memCardConsume/info': memberCall(Type.Object({ consumeCode: Text(64) }), ChargeRecord),
+  'memCardConsume/info': memberCall(Type.Object({ consumeCode: KeyBack() }), ChargeRecord),
 }
