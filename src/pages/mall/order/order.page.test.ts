@@ -241,6 +241,8 @@ describe('order payment', () => {
   it.each([
     ['absent', undefined, null],
     ['encoded once', JSON.stringify([{ productId: 'g-1', recommendMemberMobile: '1' }]), '[{"productId":"g-1","recommendMemberMobile":"1"}]'],
+    ['garbled', JSON.stringify('P_g-1P_139'), null],
+    ['not JSON at all', 'abc', null],
   ])('should report the recommendations %s as %j', async (_case, stored, expected) => {
     const t = payPage({}, stored === undefined ? STORE : { ...STORE, recommend_Cache: stored })
     await t.open(`/${PAY}?id=o-1`)
