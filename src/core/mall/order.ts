@@ -116,11 +116,15 @@ export function orderRequest(c: OrderChoice) {
 
 /**
  * `recommend_Cache` decoded once: the JSON text of the list, as stored. A list stored with one
- * encoding only is written as that text again; absent or unreadable: null.
+ * encoding only is written as that text again; absent, or a text that is no list: null.
  */
 export function purchaseRecommendData(): string | null {
   const value: unknown = getLocalDataCache('recommend_Cache')
-  if (typeof value === 'string') return value
   if (Array.isArray(value)) return JSON.stringify(value)
-  return null
+  if (typeof value !== 'string') return null
+  try {
+    return Array.isArray(JSON.parse(value)) ? value : null
+  } catch {
+    return null
+  }
 }

@@ -170,6 +170,17 @@ describe('order submission', () => {
     expect(t.topRoute()).toBe(SUBMIT)
   })
 
+  it('should take ids a mall sends as numbers: the variant found, the new order opened for payment', async () => {
+    const skus = [sku({ id: 41 as never, salePrice: 12.5, mainImg: '/a.png' }), sku({ id: 42 as never, salePrice: 20, spec: '{"颜色":"黑"}', mainImg: '/b.png' })]
+    const t = setup({ 'mall:goods/get/g-1': ok({ data: cable({ skus }) }), 'mall:order/add': ok({ data: 9001 as never }) })
+    await submitPage(t, 'id=g-1&productNum=2&skuId=42')
+    expect(amounts(t)).toEqual(['￥40', '￥8', '￥48'])
+    expect(t.has('黑')).toBe(true)
+    expect(t.root.querySelector<HTMLImageElement>('.order-submit__picture')?.getAttribute('src')).toBe(settings.baseMallImgUrl + '/b.png')
+    await submit(t)
+    expect(t.navigations.at(-1)).toEqual({ op: 'redirectTo', url: `/${PAY}?id=9001` })
+  })
+
   it.each(['abc', '0', '100', '1e3'])('should order nothing for the quantity %j', async (qty) => {
     const t = setup()
     await submitPage(t, `id=g-1&productNum=${qty}&skuId=sku-1`)
@@ -230,11 +241,21 @@ describe('order payment', () => {
   it.each([
     ['absent', undefined, null],
     ['encoded once', JSON.stringify([{ productId: 'g-1', recommendMemberMobile: '1' }]), '[{"productId":"g-1","recommendMemberMobile":"1"}]'],
+    ['garbled', JSON.stringify('P_g-1P_139'), null],
+    ['not JSON at all', 'abc', null],
   ])('should report the recommendations %s as %j', async (_case, stored, expected) => {
     const t = payPage({}, stored === undefined ? STORE : { ...STORE, recommend_Cache: stored })
     await t.open(`/${PAY}?id=o-1`)
     await t.tap('确认支付')
     expect(t.sent(REPORT)[0].body.recommendData).toBe(expected)
+  })
+
+  it('should send an order number the mall sends as a number', async () => {
+    const t = payPage({ 'mall:order/get/o-1': ok({ data: { ...ORDER, orderNo: 202601010001 } }) })
+    await t.open(`/${PAY}?id=o-1`)
+    await t.tap('确认支付')
+    expect(t.sent('mall:aliOrderPay/appPrepay')[0].query).toEqual({ orderNo: '202601010001' })
+    expect(t.sent('mall:aliOrderPay/aliPayOrderQuery')[0].query).toEqual({ orderNo: '202601010001' })
   })
 
   it('should send the WeChat prepay before telling that WeChat is missing', async () => {

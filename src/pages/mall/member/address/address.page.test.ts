@@ -74,6 +74,12 @@ describe('address book', () => {
     expect(t.findByText('默认')).toHaveLength(1)
   })
 
+  it('should mark a default address whose isDefault comes as text', async () => {
+    const t = setup({ 'mall:memberAddress/query': ok({ rows: [stored({ isDefault: '1' as never }), stored({ id: 'a-2', isDefault: '0' as never })] }) })
+    await book(t)
+    expect(t.findByText('默认')).toHaveLength(1)
+  })
+
   it('should show the empty book and ask nothing without a mall member', async () => {
     const t = setup({}, MEMBER)
     await book(t)
@@ -167,6 +173,22 @@ describe('address editor', () => {
     expect(t.has('台湾省/台北市/中正区')).toBe(true)
     await t.tap('保存')
     expect(t.sent('mall:memberAddress/update')[0].body).toMatchObject({ province: '710000', county: '710101', districtName: '中正区', region: odd.region })
+  })
+
+  it.each([
+    ['names missing from the record, taken from its label', { provinceName: undefined, cityName: null, districtName: '' },
+      { provinceName: '台湾省', cityName: '台北市', districtName: '中正区' }],
+    ['codes sent as numbers, saved as texts', { province: 710000, city: 710100, county: 710101 },
+      { region: '{"label":"台湾省/台北市/中正区","value":["710000","710100","710101"]}' }],
+  ])('should keep an address the table lacks: %s', async (_case, over, expected) => {
+    const odd = stored({ province: '710000', city: '710100', county: '710101', provinceName: '台湾省', cityName: '台北市', districtName: '中正区',
+      region: '{"label":"台湾省/台北市/中正区","value":["710000","710100","710101"]}', ...over })
+    const t = setup({ 'mall:memberAddress/get/a-1': ok({ data: odd }) })
+    await editor(t, 'edit')
+    await t.tap('保存')
+    const body = t.sent('mall:memberAddress/update')[0].body
+    expect(body).toMatchObject(expected)
+    expect(body.region).toBe('{"label":"台湾省/台北市/中正区","value":["710000","710100","710101"]}')
   })
 
   it('should find an address whose region is not JSON by its codes, and save the region rebuilt', async () => {

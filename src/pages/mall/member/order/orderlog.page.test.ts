@@ -25,6 +25,7 @@ describe('mall order tracking', () => {
       { content: '快递员派送时电话联系', operationTime: '2026-12-20 12:00:00', operationType: 'delivery', operationTypeDesc: '已发货' },
       { content: '您的订单已提交', operationTime: '2026-12-20 10:00:00', operationType: 'create', operationTypeDesc: '已下单' },
       { content: '代签', operationTime: '2026-12-20 09:00:00', operationType: 'transit', operationTypeDesc: '' },
+      { content: '已揽收', operationTime: '2026-12-20 08:00:00', operationType: 'constructor', operationTypeDesc: '已揽收' },
     ]
     const t = setup(mallOrder(1, { orderLogs: logs, createTime: 1766196000000 }))
     await t.open(LOG)
@@ -36,6 +37,7 @@ describe('mall order tracking', () => {
       { desc: '已发货', icon: 'icon_log_person.png', time: '2026-12-20 12:00:00' },
       { desc: '已下单', icon: 'icon_log_order.png', time: '2026-12-20 10:00:00' },
       { desc: '已签收', icon: 'icon_log_lorry.png', time: '2026-12-20 09:00:00' },
+      { desc: '已揽收', icon: 'icon_log_lorry.png', time: '2026-12-20 08:00:00' },
     ])
     // The creation time stands as the mall sent it.
     expect(t.has('1766196000000')).toBe(true)
