@@ -1,16 +1,21 @@
 import type { Component } from 'vue'
 
-// Each registered page is its own chunk, loaded when first opened.
-const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/app-update/app-update.vue'])
+// The entry page comes with the app's own code; the loaders of every other page (a long table, with
+// the list of files each one needs) come in a chunk of their own, fetched once the entry page is up.
+const entry = import.meta.glob<{ default: Component }>('./pages/privacyPolicy/privacyPolicy.vue')
+const table = () => import('./page-table')
 
 export async function loadPage(route: string): Promise<Component | null> {
-  const load = modules[`./${route}.vue`]
-  return load ? (await load()).default : null
+  const own = entry[`./${route}.vue`]
+  if (own) {
+    const page = (await own()).default
+    // Idle at this point: the consent page waits on its replies.
+    void table().catch(() => {})
+    return page
+  }
+  return (await table()).loadPage(route)
 }
 
-/** An overlay lives beside its page, in the page folder's `overlays/` subfolder. */
 export async function loadOverlay(route: string, id: string): Promise<Component | null> {
-  const dir = route.slice(0, route.lastIndexOf('/'))
-  const load = modules[`./${dir}/overlays/${id}.vue`]
-  return load ? (await load()).default : null
+  return (await table()).loadOverlay(route, id)
 }

@@ -5,7 +5,7 @@ import type { HttpMethod } from '@/host'
 import type { MemberGetAddress, MemberGetBody, MemberPath, MemberReply, MemberRequest } from './api/calls'
 import type { ApiEnvelope } from './api/envelope'
 import { NETWORK_TIMEOUT_MS } from './registry'
-import { parseReply } from './request'
+import { parseReply } from './reply'
 import { settings } from './settings'
 
 /**

@@ -19,8 +19,11 @@ import type { MallMethod } from './api/kit'
 import { MALL_LOGIN_PATH } from './api/mall'
 import { UPLOAD_FILE_FIELD, UPLOAD_PATH } from './api/upload'
 import { NETWORK_TIMEOUT_MS } from './registry'
+import { parseReply } from './reply'
 import { settings } from './settings'
 import { getLocalDataCache, readDirect, readLoginUser, removeLocalDataCache, setLocalDataCache, writeDirect } from './store'
+
+export { parseReply }
 
 export type Handler<R> = (reply: R) => void
 
@@ -40,17 +43,6 @@ function run<R>(handler: Handler<R> | undefined, reply: R) {
     handler(reply)
   } catch (err) {
     console.error('reply handler failed', err)
-  }
-}
-
-/** A reply text as a record; anything that is not a JSON object becomes a record without status. */
-export function parseReply<R extends object>(text: string): R {
-  if (text === '') return {} as R
-  try {
-    const value: unknown = JSON.parse(text)
-    return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as R
-  } catch {
-    return {} as R
   }
 }
 
