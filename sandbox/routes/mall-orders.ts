@@ -11,7 +11,7 @@ import { mallRoute } from './contract.ts'
 import { GOODS_UNKNOWN } from './catalogue.ts'
 import { RESTRICTED_CATEGORY } from '../seed-catalogue.ts'
 import { digits } from '../lib/secrets.ts'
-import { tradeDesk } from './member/trades.ts'
+import { tradeDesk, type Provider } from './member/trades.ts'
 import type { WechatPayOrder } from '../../src/core/api/member.ts'
 
 export const STATUS_WORDS: Record<string, string> = { new: '待付款', paid: '待发货', delivered: '待收货', signed: '已完成', canceled: '已取消' }
@@ -139,25 +139,20 @@ export function mallPayRoutes(app: FastifyInstance, accountOf: (request: Fastify
   }
   const subject = (orderId: string) => repos.mall.lines(orderId)[0]?.sku_name ?? '商城订单'
 
-  mallRoute(app, 'aliOrderPay/appPrepay', async (request) => {
+  /** Opens the provider's trade for the unpaid order and ties the two together; gives its order information. */
+  const prepay = (request: FastifyRequest<{ Querystring: { orderNo: string } }>, provider: Provider) => {
     const { order, memberId } = unpaid(request)
     const opened = tx(() => {
-      const t = desk.open(memberId, order.total_cents, 'alipay', subject(order.id))
+      const t = desk.open(memberId, order.total_cents, provider, subject(order.id))
       repos.mall.linkTrade(t.tradeNo, order.id)
       return t
     })
-    return { status: 200, msg: '操作成功', data: opened.orderInfo as string }
-  })
+    return opened.orderInfo
+  }
 
-  mallRoute(app, 'wechatpay/appPrepay', async (request) => {
-    const { order, memberId } = unpaid(request)
-    const opened = tx(() => {
-      const t = desk.open(memberId, order.total_cents, 'wxpay', subject(order.id))
-      repos.mall.linkTrade(t.tradeNo, order.id)
-      return t
-    })
-    return { status: 200, msg: '操作成功', data: opened.orderInfo as WechatPayOrder }
-  })
+  mallRoute(app, 'aliOrderPay/appPrepay', async (request) => ({ status: 200, msg: '操作成功', data: prepay(request, 'alipay') as string }))
+
+  mallRoute(app, 'wechatpay/appPrepay', async (request) => ({ status: 200, msg: '操作成功', data: prepay(request, 'wxpay') as WechatPayOrder }))
 
   mallRoute(app, 'aliOrderPay/aliPayOrderQuery', async (request) => {
     const order = repos.mall.orderByNo(request.query.orderNo, accountOf(request))
