@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ActiveBill } from '@/core/api/member'
 import { createTestApp, type Answer, type Script } from '../../../test/harness'
-import { MEMBER, billReply, deferred, ok, stubRoutes } from './test-fixtures'
+import { BILL, CLEAN, END, HOME, MEMBER, billReply, deferred, ok, openOverIdle, seconds, stubRoutes } from './test-fixtures'
 
-const HOME = 'pages/appindex/appindex'
 const STATUS = 'pages/charge/chargestatus'
-const BILL = 'memCardConsume/appMemCardConsumeByMemOrder'
-const END = 'memCardConsume/appEndMemCardConsume'
-const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
 
 async function status(bill: Script = billReply(), extra: Record<string, Script> = {}) {
   vi.useFakeTimers()
@@ -21,20 +17,8 @@ async function status(bill: Script = billReply(), extra: Record<string, Script> 
       ...extra,
     },
   })
-  await t.open('/' + HOME)
-  // Let the start-up timers of the shell run out, so that what is left is the status page's own.
-  vi.advanceTimersByTime(10_000)
-  await t.settle()
-  const idle = vi.getTimerCount()
-  await t.open('/' + STATUS)
+  const idle = await openOverIdle(t, [HOME], STATUS)
   return { t, idle }
-}
-
-async function seconds(t: Awaited<ReturnType<typeof status>>['t'], n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000)
-    await t.settle()
-  }
 }
 
 describe('pile charging status', () => {

@@ -1,11 +1,18 @@
 // Shared records for the page tests of the charging screens.
+import { vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import type { ActiveBill, ChargeCoupon, ChargePointInfo } from '@/core/api/member'
 import { orderLoad, scanEntry } from '@/core/charge-tracker'
 import { storeContents } from '@/core/store'
+import type { TestApp } from '../../../test/harness'
 
 export const MEMBER = storeContents({ loginUser: { token: 'tk-1', memCode: 'M1' } })
 export const CODE = '440300000000012307'
+
+export const HOME = 'pages/appindex/appindex'
+export const BILL = 'memCardConsume/appMemCardConsumeByMemOrder'
+export const END = 'memCardConsume/appEndMemCardConsume'
+export const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
 
 /** A blank page standing in for screens built elsewhere. */
 export const Stub = defineComponent({ render: () => h('div', 'stub') })
@@ -85,3 +92,29 @@ export function coupon(over: Partial<ChargeCoupon> = {}): ChargeCoupon {
     ...over,
   }
 }
+
+/**
+ * Opens the pages `below`, lets the shell's own start-up timers run out, then opens `page`: the
+ * timer count it gives is what was left before `page` came, so what is added after is the page's.
+ * Fake timers must be on.
+ */
+export async function openOverIdle(t: TestApp, below: string[], page: string): Promise<number> {
+  for (const route of below) await t.open('/' + route)
+  vi.advanceTimersByTime(10_000)
+  await t.settle()
+  const idle = vi.getTimerCount()
+  await t.open('/' + page)
+  return idle
+}
+
+async function pass(t: TestApp, n: number, step: number) {
+  for (let i = 0; i < n; i++) {
+    vi.advanceTimersByTime(step)
+    await t.settle()
+  }
+}
+
+/** Lets `n` seconds pass one at a time, settling after each. */
+export const seconds = (t: TestApp, n: number) => pass(t, n, 1000)
+/** Lets `n` minutes pass one at a time, settling after each. */
+export const minutes = (t: TestApp, n: number) => pass(t, n, 60_000)

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createTestApp, type Script } from '../../../test/harness'
-
-const plain = (text: string) => defineComponent({ render: () => h('p', text) })
-
-const STORE = {
-  loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }),
-  memMobile: JSON.stringify('13800138000'),
-  mallLoginUser: 'session',
-  mallMemberData: JSON.stringify({ id: 5 }),
-  index_bill: JSON.stringify({ index_bill_consumeBillNo: 'B1' }),
-}
+import { STORE, plain } from './test-fixtures'
 
 const HOSTILE = `<h3>注销须知</h3><p>余额将清零。<script>window.ran = true</script></p>
 <img src="x" onerror="window.ran = true"><a href="javascript:window.ran = true">坏链接</a>

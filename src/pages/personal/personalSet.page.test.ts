@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { settings } from '@/core/settings'
 import { createTestApp, type Answer, type RecordedRequest } from '../../../test/harness'
-
-const plain = (text: string) => defineComponent({ render: () => h('p', text) })
-
-const STORE = {
-  loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }),
-  memMobile: JSON.stringify('13800138000'),
-  mallLoginUser: 'session',
-  mallMemberData: JSON.stringify({ id: 5 }),
-  index_bill: JSON.stringify({ index_bill_consumeBillNo: 'B1' }),
-}
+import { STORE, plain } from './test-fixtures'
 
 const RECORD = { memCode: 'M1', memMobile: '13800138000', memNickname: '小明', memSex: '', memImgUrl: '', memPromtionFlag: 'Y', memlevelName: '普通会员' }
 

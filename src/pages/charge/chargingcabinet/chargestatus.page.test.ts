@@ -1,21 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { within } from '@testing-library/dom'
-import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
-import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
-import { storeContents } from '@/core/store'
+import { BILL, CLEAN, END, HOME, MEMBER, billReply, deferred, ok, openOverIdle, seconds, stubRoutes } from '../test-fixtures'
+import { CABINET_CODE, DOOR, DOOR_PAGE, STATUS, STORED_BILL } from './test-fixtures'
 
-const HOME = 'pages/appindex/appindex'
-const STATUS = 'pages/charge/chargingcabinet/chargestatus'
-const DOOR_PAGE = 'pages/charge/chargingcabinet/stopchargestatus'
-const BILL = 'memCardConsume/appMemCardConsumeByMemOrder'
-const END = 'memCardConsume/appEndMemCardConsume'
-const DOOR = 'memCardConsume/calcHoldingAmount'
-const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
-
-const CABINET_CODE = '4403000000000999' + '12'
 const cabinetBill = (over = {}) => billReply({ pointType: 'C', pointNo: 'G01', scanBarcode: CABINET_CODE, unlockPwd: '468213', ...over })
-const STORED_BILL = storeContents({ index_bill: indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1') })
 const SUMMARY = ok({ favourableName: '', netAmount: '1.20', billDuration: '40分钟' })
 
 async function status(bill: Script = cabinetBill(), extra: Record<string, Script> = {}, store: Record<string, unknown> = STORED_BILL) {
@@ -25,22 +14,8 @@ async function status(bill: Script = cabinetBill(), extra: Record<string, Script
     routes: stubRoutes(HOME, DOOR_PAGE),
     backend: { [BILL]: bill, [END]: SUMMARY, [DOOR]: ok(), [CLEAN]: ok(), ...extra },
   })
-  await t.open('/' + HOME)
-  // Let the shell's own start-up timers run out, so that what is left is the page's.
-  vi.advanceTimersByTime(10_000)
-  await t.settle()
-  const idle = vi.getTimerCount()
-  await t.open('/' + STATUS)
+  const idle = await openOverIdle(t, [HOME], STATUS)
   return { t, idle }
-}
-
-type T = Awaited<ReturnType<typeof status>>['t']
-
-async function seconds(t: T, n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000)
-    await t.settle()
-  }
 }
 
 /** A bill that reports the charge as ended from the given refresh on. */

@@ -1,21 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { within } from '@testing-library/dom'
-import { indexBillOfStart } from '@/core/cabinet-door'
 import { createTestApp, type Script } from '../../../../test/harness'
-import { MEMBER, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
-import { storeContents } from '@/core/store'
+import { BILL, CLEAN, HOME, MEMBER, billReply, deferred, minutes, ok, openOverIdle, stubRoutes } from '../test-fixtures'
+import { CABINET_CODE, DOOR, DOOR_PAGE, STATUS, STORED_BILL } from './test-fixtures'
 
-const HOME = 'pages/appindex/appindex'
-const STATUS = 'pages/charge/chargingcabinet/chargestatus'
-const DOOR_PAGE = 'pages/charge/chargingcabinet/stopchargestatus'
-const BILL = 'memCardConsume/appMemCardConsumeByMemOrder'
 const FEE = 'memCardConsume/countHoldingAmount'
-const DOOR = 'memCardConsume/calcHoldingAmount'
-const CLEAN = 'memCardConsume/appMemCardConsumeDelMemOrder'
 
-const CABINET_CODE = '440300000000099912'
 const DOOR_FIELDS = { lineId: CABINET_CODE, deviceId: 'G01', consumeBillNo: 'B1' }
-const STORED_BILL = storeContents({ index_bill: indexBillOfStart({ unitPrice: '0.10', unitTime: 15, pointNo: 'G01' }, CABINET_CODE, 'B1') })
 const endedBill = (over = {}) =>
   billReply({ pointType: 'C', pointNo: 'G01', scanBarcode: CABINET_CODE, consumeStatus: 'Y', unlockPwd: '468213', unitPrice: '0.20', unitTime: 20, ...over })
 const fee = (holdingAmount: string, netAmount: string) => ok({ holdingAmount, netAmount })
@@ -35,22 +26,8 @@ async function doorPage({ bill = endedBill(), fee: feeScript = fee('', ''), door
     routes: stubRoutes(HOME, STATUS),
     backend: { [BILL]: bill, [FEE]: feeScript, [DOOR]: door, [CLEAN]: ok() },
   })
-  await t.open('/' + HOME)
-  await t.open('/' + STATUS)
-  vi.advanceTimersByTime(10_000)
-  await t.settle()
-  const idle = vi.getTimerCount()
-  await t.open('/' + DOOR_PAGE)
+  const idle = await openOverIdle(t, [HOME, STATUS], DOOR_PAGE)
   return { t, idle }
-}
-
-type T = Awaited<ReturnType<typeof doorPage>>['t']
-
-async function minutes(t: T, n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(60_000)
-    await t.settle()
-  }
 }
 
 describe('cabinet door page', () => {
