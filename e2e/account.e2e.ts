@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, tabBar } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, tabBar, toLogin } from './support.ts'
 
 // A new member's account from start to end: settings (picture, nickname, gender, push, update check,
 // agreements), logout and back in, messages page by page, feedback, a station by its address with its
@@ -66,12 +66,7 @@ test('a new member: settings, logout, messages, feedback, a station, the service
     // Also runs in about:blank and in sandboxed frames, which have no storage.
     if (location.protocol.startsWith('http') && window.top === window) localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
   })
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
-  await atRoute(page, HOME)
-  await closePopup(page)
-  await tabBar(page).getByRole('button', { name: '我' }).click()
-  await atRoute(page, 'pages/login/login')
+  await toLogin(page)
   await logIn(page, member)
 
   // Settings.

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { resolve } from 'node:path'
 import type { MemberSession } from '../src/core/api/envelope.ts'
-import { ARTIFACTS, atRoute, frame, readDemo, seedStore } from './support.ts'
+import { ARTIFACTS, atRoute, frame, readDemo, seedStore, startPileCharge } from './support.ts'
 
 // The road of a pile charge: the home screen's scan, the point verification, the confirmation with its
 // station notice, the status page refreshing every second, the member ending the charge, the summary,
@@ -164,16 +164,7 @@ test('a start whose reply comes after the member went back: the home screen foll
   await atRoute(page, 'pages/appindex/appindex', 20_000)
   const home = frame(page, 'pages/appindex/appindex')
   await home.getByRole('dialog').getByRole('button', { name: '关闭' }).click()
-  await page.getByRole('button', { name: '扫码充电', exact: true }).first().click()
-  const scanner = page.getByRole('dialog', { name: '扫码' })
-  await scanner.getByPlaceholder('输入编号').fill(demo.points.pile)
-  await scanner.getByRole('button', { name: '确定' }).click()
-  await atRoute(page, 'pages/charge/chargeconfirm')
-  const confirm = frame(page, 'pages/charge/chargeconfirm')
-  const notice = confirm.getByRole('dialog', { name: '友情提示' })
-  await notice.getByRole('button', { name: '关闭' }).click()
-  await confirm.getByRole('button', { name: '1小时', exact: true }).click()
-  await confirm.getByRole('button', { name: '开始充电' }).click()
+  await startPileCharge(page, demo.points.pile)
   await expect.poll(() => startSent).toBe(true)
   // The loading indicator covers the page; the phone's back key (the browser's back) still leaves it.
   await page.evaluate(() => history.back())

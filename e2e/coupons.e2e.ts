@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, notice, readDemo, startAndLogIn, tabBar, toBottom } from './support.ts'
+import { ARTIFACTS, atRoute, frame, notice, pageErrors, readDemo, startAndLogIn, toBottom, toCentre } from './support.ts'
 
 // "卡/券": the member redeems a coupon number, then a card after a wrong password; the new coupons
 // show in the list and the user centre's count; a coupon's stations page to their end.
@@ -10,11 +10,9 @@ const STATIONS = 'pages/personal/couponStation'
 
 test('coupons: a coupon and a card redeemed, the count raised, the stations of a coupon paged to the end', async ({ page, request }) => {
   const demo = await readDemo(request)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
+  const errors = pageErrors(page)
   await startAndLogIn(page, demo)
-  await tabBar(page).getByRole('button', { name: '我' }).click()
-  await atRoute(page, CENTRE)
+  await toCentre(page)
   const centre = frame(page, CENTRE)
   const figure = centre.locator('button.me__figure', { hasText: '卡/券' })
   await expect(figure).toContainText(/\d+/)

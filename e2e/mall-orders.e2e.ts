@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, frame, readDemo, startAndLogIn, tabBar } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, frame, pageErrors, readDemo, startAndLogIn, toCentre } from './support.ts'
 
 // A member follows mall orders from the user centre: cancels an unpaid one and deletes it, pays
 // another, follows it once the mall sends it (tracking, receipt), applies for after-sale service and
@@ -50,13 +50,11 @@ test.use({ hasTouch: true })
 test('mall orders: cancel and delete from the user centre, then delivery, tracking, receipt and after-sale', async ({ page, request }) => {
   test.setTimeout(120_000)
   const demo = await readDemo(request)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
+  const errors = pageErrors(page)
   await startAndLogIn(page, demo)
 
   // "待付款" in the user centre opens the list on its tab.
-  await tabBar(page).getByRole('button', { name: '我' }).click()
-  await atRoute(page, CENTRE)
+  await toCentre(page)
   const unpaid = await listed(page, 'new', () => frame(page, CENTRE).getByRole('button', { name: /待付款/ }).click())
   await atRoute(page, LIST)
   await expect(tab(page, '待付款')).toHaveAttribute('aria-selected', 'true')

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, HOME, readDemo, startAndLogIn, tabBar, toBottom } from './support.ts'
+import { ARTIFACTS, atRoute, frame, HOME, readDemo, startAndLogIn, startPileCharge, tabBar, toBottom } from './support.ts'
 
 // A member charges at a pile through the app, then finds the charge first in "我的充电记录", opens it
 // and sees its costs add up, and pages the history to its end.
@@ -9,16 +9,7 @@ const DETAIL = 'pages/cardconsume/cardconsumeinfo'
 const cents = (t: string) => Math.round(Number(t) * 100)
 
 async function chargeAtPile(page: Page, code: string): Promise<string> {
-  await page.getByRole('button', { name: '扫码充电', exact: true }).first().click()
-  const scanner = page.getByRole('dialog', { name: '扫码' })
-  await scanner.getByPlaceholder('输入编号').fill(code)
-  await scanner.getByRole('button', { name: '确定' }).click()
-  await atRoute(page, 'pages/charge/chargeconfirm')
-  const confirm = frame(page, 'pages/charge/chargeconfirm')
-  const notice = confirm.getByRole('dialog', { name: '友情提示' })
-  await notice.getByRole('button', { name: '关闭' }).click()
-  await confirm.getByRole('button', { name: '1小时', exact: true }).click()
-  await confirm.getByRole('button', { name: '开始充电' }).click()
+  await startPileCharge(page, code)
   await atRoute(page, 'pages/charge/chargestatus')
   const status = frame(page, 'pages/charge/chargestatus')
   await expect(status).toContainText('正在充电中...')

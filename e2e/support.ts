@@ -47,15 +47,27 @@ export async function seedStore(page: Page, values: StoreValues, { once = false 
   )
 }
 
-/** A returning browser: consent, the home screen, then the demo member (or `who`) logs in from the tab bar's "我" and comes back. */
-export async function startAndLogIn(page: Page, demo: Demo, who: Demo['member'] = demo.member) {
-  await seedStore(page, { welcome: true })
+/** Collects the page's uncaught errors, for a test to find none at its end. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
+
+/** A start past the consent to the home screen, its pop-up closed, then the login page from the tab bar's "我". */
+export async function toLogin(page: Page) {
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
   await atRoute(page, HOME)
   await closePopup(page)
   await tabBar(page).getByRole('button', { name: '我' }).click()
   await atRoute(page, 'pages/login/login')
+}
+
+/** A returning browser: consent, the home screen, then the demo member (or `who`) logs in from the tab bar's "我" and comes back. */
+export async function startAndLogIn(page: Page, demo: Demo, who: Demo['member'] = demo.member) {
+  await seedStore(page, { welcome: true })
+  await toLogin(page)
   await page.getByLabel('手机号').fill(who.mobile)
   await page.getByLabel('登录密码').fill(who.password)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
@@ -63,6 +75,25 @@ export async function startAndLogIn(page: Page, demo: Demo, who: Demo['member'] 
   await atRoute(page, 'pages/personal/personal')
   await frame(page, 'pages/personal/personal').getByRole('button', { name: '返回' }).click()
   await atRoute(page, HOME)
+}
+
+/** The user centre of a signed-in member, from the tab bar's "我". */
+export async function toCentre(page: Page) {
+  await tabBar(page).getByRole('button', { name: '我' }).click()
+  await atRoute(page, 'pages/personal/personal')
+}
+
+/** Scans a pile's code by the scanner's typed entry and starts an hour's charge past the station notice. */
+export async function startPileCharge(page: Page, code: string) {
+  await page.getByRole('button', { name: '扫码充电', exact: true }).first().click()
+  const scanner = page.getByRole('dialog', { name: '扫码' })
+  await scanner.getByPlaceholder('输入编号').fill(code)
+  await scanner.getByRole('button', { name: '确定' }).click()
+  await atRoute(page, 'pages/charge/chargeconfirm')
+  const confirm = frame(page, 'pages/charge/chargeconfirm')
+  await confirm.getByRole('dialog', { name: '友情提示' }).getByRole('button', { name: '关闭' }).click()
+  await confirm.getByRole('button', { name: '1小时', exact: true }).click()
+  await confirm.getByRole('button', { name: '开始充电' }).click()
 }
 
 /** Scrolls a page's body to its bottom, which the page takes as reach-bottom. */
