@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { resolve } from 'node:path'
 import type { MemberSession } from '../src/core/api/envelope.ts'
-import { ARTIFACTS, atRoute, frame, readDemo, seedStore, startPileCharge } from './support.ts'
+import { ARTIFACTS, atRoute, frame, readDemo, seedStore, startPileCharge, type Demo } from './support.ts'
 
 // The road of a pile charge: the home screen's scan, the point verification, the confirmation with its
 // station notice, the status page refreshing every second, the member ending the charge, the summary,
@@ -22,15 +22,19 @@ async function member<B>(request: APIRequestContext, path: string, data: Record<
   return (await res.json()) as Envelope<B>
 }
 
-test('a pile charge from the home scan to the summary, settled in the sandbox', async ({ page, request }) => {
-  const demo = await readDemo(request)
-  const login = await member<{ token: string }>(request, 'meminfo/login', {
+/** The demo member's session, logged in by the backend call itself. */
+const logIn = (request: APIRequestContext, demo: Demo) =>
+  member<{ token: string }>(request, 'meminfo/login', {
     userCode: demo.member.mobile,
     memCode: '',
     memMobile: demo.member.mobile,
     memPwd: demo.member.password,
     clientId: '',
   })
+
+test('a pile charge from the home scan to the summary, settled in the sandbox', async ({ page, request }) => {
+  const demo = await readDemo(request)
+  const login = await logIn(request, demo)
   expect(login.status).toBe(200)
   const token = login.body!.token
   const balance = async () => (await member<{ cardBalance: string }>(request, 'meminfo/corecontent', { token })).body!.cardBalance
@@ -131,13 +135,7 @@ test('a pile charge from the home scan to the summary, settled in the sandbox', 
 
 test('a start whose reply comes after the member went back: the home screen follows the charge', async ({ page, request }) => {
   const demo = await readDemo(request)
-  const login = await member<{ token: string }>(request, 'meminfo/login', {
-    userCode: demo.member.mobile,
-    memCode: '',
-    memMobile: demo.member.mobile,
-    memPwd: demo.member.password,
-    clientId: '',
-  })
+  const login = await logIn(request, demo)
   const token = login.body!.token
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
