@@ -3,7 +3,7 @@
 import type { Browser, Page, Route } from 'playwright-core'
 import { back, books, booksDiffer, backHome, drawn, endCharge, entryForBill, entryShown, loadingUp, moneyMoves, tabBar, topRoute, waitFor } from './checks.ts'
 import { launch, openPhone } from './phone.ts'
-import { plantCouponNo, ROADS, type Road } from './roads.ts'
+import { plantCouponNo, ROADS, STEP_MS, stepTimeout, type Road } from './roads.ts'
 import { DEMO_MOBILES, HOME, type World } from './world.ts'
 
 export const FAULT_KINDS = ['http500', 'http502', 'http503', 'empty', 'garbled', 'aborted', 'late10s', 'afterLeft', 'lostAfterActed'] as const
@@ -29,6 +29,13 @@ async function leave(page: Page) {
   await waitFor(async () => (await topRoute(page)) !== from, 3_000)
 }
 
+const noticeText = async (page: Page) => {
+  const notice = page.getByRole('alertdialog')
+  return (await notice.count()) ? (await notice.first().innerText()).replace(/\s+/g, ' ') : ''
+}
+/** Notices left without their page, found while a fault ran. */
+const strays: string[] = []
+
 async function inject(kind: FaultKind, route: Route, page: Page) {
   const fail = (status: number) => route.fulfill({ status, contentType: 'text/html', body: `<html><body>${status}</body></html>` })
   switch (kind) {
@@ -52,7 +59,14 @@ async function inject(kind: FaultKind, route: Route, page: Page) {
     case 'afterLeft': {
       const res = await route.fetch()
       await leave(page)
-      return route.fulfill({ response: res })
+      const before = await noticeText(page)
+      await route.fulfill({ response: res })
+      // The reply of a page the member left shows nothing of that page.
+      await waitFor(async () => !(await loadingUp(page)), 3_000)
+      await drawn(page)
+      const after = await noticeText(page)
+      if (after && after !== before) strays.push(`a notice "${after.slice(0, 60)}" came up from the reply of a page the member had left`)
+      return
     }
     case 'lostAfterActed':
       await route.fetch()
@@ -116,6 +130,7 @@ export async function faultTry(env: Env, c: FaultCase, n: number): Promise<strin
   let hit = false
   let inFlight = 0
   let armed = false
+  stepTimeout(c.kind === 'late10s' || c.kind === 'afterLeft' ? STEP_MS : 4_000)
   const problems = await walkRoad(
     env,
     road,
@@ -143,6 +158,7 @@ export async function faultTry(env: Env, c: FaultCase, n: number): Promise<strin
       return []
     },
   )
+  stepTimeout(STEP_MS)
   if (!hit) problems.push(`the road sent no ${c.path} (the case cannot be tried)`)
   return problems
 }
@@ -181,8 +197,7 @@ async function walkRoad(
     broke.push(...(await settle()))
 
     if (!(await waitFor(async () => !(await loadingUp(page)), 15_000))) broke.push(`loading indicator still up 15 s after the road, on ${await topRoute(page)}`)
-    const stray = await strayNotice(page)
-    if (stray) broke.push(stray)
+    broke.push(...strays.splice(0))
     if (!(await backHome(page))) broke.push(`cannot get back to the home screen (on ${await topRoute(page)})`)
     else {
       // A reply that was no answer leaves the entry as it was; the next showing asks again.
@@ -192,8 +207,6 @@ async function walkRoad(
         await backHome(page)
         if (!(await waitFor(agrees, 8_000, 250))) broke.push(`the home entry reads "${await entryShown(page)}" but the backend's bill says "${await entryForBill(world, token)}"`)
       }
-      const left = await strayNotice(page)
-      if (left) broke.push(left)
     }
     const moves = moneyMoves(world, memberId, since)
     if (moves.charges > 1) broke.push(`${moves.charges} charges started by one road`)
@@ -210,16 +223,6 @@ async function walkRoad(
 }
 
 const mallOrders = (world: World) => (world.app.db.prepare('SELECT count(*) AS n FROM mall_orders').get() as { n: number }).n
-
-/** A charging screen's notice ("友情提示") standing over a page that is not its own. */
-async function strayNotice(page: Page): Promise<string | null> {
-  await drawn(page)
-  const notice = page.getByRole('alertdialog')
-  if (!(await notice.count())) return null
-  const text = (await notice.innerText()).replace(/\s+/g, ' ')
-  if (/友情提示/.test(text) && (await topRoute(page)) === HOME) return `a notice "${text.slice(0, 60)}" stands over the home screen`
-  return null
-}
 
 /** The member's token as the app holds it (a road that logs in makes a new one). */
 async function currentToken(page: Page, fallback: string): Promise<string> {

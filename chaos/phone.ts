@@ -22,6 +22,8 @@ export async function openPhone(browser: Browser, world: World, opts: { member: 
   const problems = watch(page)
   await page.addInitScript(
     ([s, m]) => {
+      // Frames (the sandboxed web views) are not the app.
+      if (window !== window.top) return
       ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
       localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
       if (s && !sessionStorage.getItem('seeded')) {
@@ -43,7 +45,7 @@ export async function launch(page: Page, waitHome = true) {
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 })
   if (!waitHome) return
   await frame(page, HOME).waitFor({ state: 'visible', timeout: 25_000 })
-  await closePopup(page)
+  await closePopup(page, 3_000)
 }
 
 /** Live timers of pages already closed, as the shell's timer service counts them. */

@@ -7,6 +7,11 @@ import { call, DEMO_POINTS, frame, HOME, type World } from './world.ts'
 
 /** Long enough for a reply held 10 s to arrive and be drawn. */
 export const STEP_MS = 13_000
+/** How long a step of a road waits: a road cut by its fault should not wait out a late reply it never asked for. */
+let stepMs = STEP_MS
+export function stepTimeout(ms: number) {
+  stepMs = ms
+}
 const OPTIONAL_MS = 3_000
 
 export const PAGES = {
@@ -26,8 +31,8 @@ export const PAGES = {
   orderPaid: 'pages/mall/order/orderpaysuccess',
 } as const
 
-const tap = (l: Locator, timeout = STEP_MS) => l.click({ timeout })
-const shown = (l: Locator, timeout = STEP_MS) => l.waitFor({ state: 'visible', timeout })
+const tap = (l: Locator, timeout = stepMs) => l.click({ timeout })
+const shown = (l: Locator, timeout = stepMs) => l.waitFor({ state: 'visible', timeout })
 /** A tap on what may not come (a notice a faulted request never asked for). */
 const tapIfShown = (l: Locator) => l.click({ timeout: OPTIONAL_MS }).catch(() => {})
 
@@ -46,10 +51,11 @@ export interface Road {
   walk(page: Page, kit: RoadKit): Promise<void>
 }
 
-export async function closePopup(page: Page) {
+/** Closes the home feed's pop-up block; it may still be on its way for `wait` ms. */
+export async function closePopup(page: Page, wait = 0) {
   const popup = frame(page, HOME).locator('.popup-block')
-  await popup.waitFor({ state: 'visible', timeout: OPTIONAL_MS }).catch(() => {})
-  await tapIfShown(popup.getByRole('button', { name: '关闭' }))
+  if (wait) await popup.waitFor({ state: 'visible', timeout: wait }).catch(() => {})
+  if (await popup.isVisible()) await tapIfShown(popup.getByRole('button', { name: '关闭' }))
 }
 
 async function toPersonal(page: Page) {
@@ -82,7 +88,7 @@ export const ROADS: Road[] = [
     fromLaunch: 'visitor',
     async walk(page) {
       await shown(frame(page, HOME), 25_000)
-      await closePopup(page)
+      await closePopup(page, OPTIONAL_MS)
     },
   },
   {
@@ -90,7 +96,7 @@ export const ROADS: Road[] = [
     fromLaunch: 'visitor',
     async walk(page, kit) {
       await shown(frame(page, HOME), 25_000)
-      await closePopup(page)
+      await closePopup(page, OPTIONAL_MS)
       await tap(tabBar(page).getByRole('button', { name: '我' }))
       const login = frame(page, PAGES.login)
       await shown(login)
@@ -106,7 +112,7 @@ export const ROADS: Road[] = [
     fromLaunch: 'member',
     async walk(page) {
       await shown(frame(page, HOME), 25_000)
-      await closePopup(page)
+      await closePopup(page, OPTIONAL_MS)
       await shown(tabBar(page).locator('.tab-bar__item').nth(2))
     },
   },
@@ -159,7 +165,7 @@ export const ROADS: Road[] = [
       const coupons = frame(page, PAGES.coupons)
       await tap(coupons.getByRole('button', { name: '券兑换' }))
       const dialog = coupons.getByRole('dialog', { name: '券兑换' })
-      await dialog.getByLabel('券号').fill(kit.couponNo, { timeout: STEP_MS })
+      await dialog.getByLabel('券号').fill(kit.couponNo, { timeout: stepMs })
       await tap(dialog.getByRole('button', { name: '兑换', exact: true }))
       await tap(page.getByRole('alertdialog').filter({ hasText: '兑换成功' }).getByRole('button', { name: '确定' }))
     },

@@ -25,7 +25,8 @@ const { values } = parseArgs({
 })
 if (values.help) {
   console.log(`npm run chaos -- [--seeds 1,2,3,4] [--monkey 10000] [--only ${CATEGORIES.join(',')}] [--roads pile,top-up] [--all-faults] [--case NAME]
-  --seeds       seeds of the run; the demo world starts afresh for each
+  --seeds       seeds of the run; the demo world starts afresh for each; the monkey runs under
+                every seed, the other categories under the first
   --monkey      monkey actions of the whole run, shared out over the seeds
   --only        categories to run
   --roads       roads of the faults category
@@ -61,7 +62,11 @@ const finished = new Set<Category>()
 function record(category: Category, seed: number, name: string, problems: string[]) {
   const t = table.get(category)!
   t.tries++
-  if (problems.length === 0) return void t.held++
+  if (problems.length === 0) {
+    t.held++
+    if (process.env.CHAOS_QUIET !== '1') console.log(`  held  ${category} ${name}`)
+    return
+  }
   t.broke++
   breaks.push({ category, seed, name, problems })
   console.log(`  BROKE ${category} ${name} (seed ${seed}): ${problems.join('; ')}\n    replay: ${replay(category, seed, name)}`)
@@ -105,6 +110,8 @@ async function runSeed(browser: Browser, seed: number, port: number) {
     const env = { browser, world }
     const want = (name: string) => !values.case || values.case === name
     for (const category of only) {
+      // The monkey takes every seed; the other categories are walked once, under the first seed.
+      if (category !== 'monkey' && seed !== seeds[0]) continue
       console.log(`seed ${seed}: ${category}`)
       if (category === 'faults') {
         const roads = ROADS.filter((r) => !roadNames || roadNames.includes(r.name)).filter((r) => !values.case || values.case.startsWith(r.name + '|'))

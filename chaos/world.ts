@@ -23,6 +23,8 @@ export async function startWorld(port: number): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-chaos-'))
   const url = `http://127.0.0.1:${port}`
   const app = await buildServer({ dbPath: join(dir, 'chaos.db'), timeScale: 60, distDir, publicUrl: url, demoPassword: DEFAULT_DEMO_PASSWORD, say: () => {} })
+  // A short start picture: the suite starts the app some hundred times.
+  app.db.prepare("INSERT INTO meta (key, value) VALUES ('startupDelay', '600') ON CONFLICT (key) DO UPDATE SET value = excluded.value").run()
   await app.listen({ port, host: '127.0.0.1' })
   return {
     app,

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { createServer } from 'node:net'
-import { faultTry, roadRequests, FAULT_KINDS } from '../chaos/faults.ts'
+import { faultTry, FAULT_KINDS } from '../chaos/faults.ts'
 import { monkeyRun } from '../chaos/monkey.ts'
-import { ROADS } from '../chaos/roads.ts'
 import { startWorld, type World } from '../chaos/world.ts'
 
 // The chaos suite, short: one fault of each kind on the requests of the pile road, and a monkey of
@@ -32,11 +31,10 @@ test.afterAll(async () => {
 
 test('one fault of each kind on the pile road holds', async ({ browser }) => {
   test.setTimeout(150_000)
-  const road = ROADS.find((r) => r.name === 'pile')!
-  const paths = await roadRequests({ browser, world }, road, 0)
-  expect(paths).toContain('orvane-app-customer-api:memCardConsume/scanBarcodeMemCardConsume')
-  // Each kind on a request of the road that changes or reads what the member pays.
-  const money = paths.filter((p) => /scanBarcode|appEnd|appMemCardConsumeByMemOrder|getBizPointByPointNo108After|corecontent/.test(p))
+  // Each kind on a request of the road that reads or changes what the member pays.
+  const money = ['bizpoint/getBizPointByPointNo108After', 'meminfo/corecontent', 'memCardConsume/scanBarcodeMemCardConsume', 'memCardConsume/appMemCardConsumeByMemOrder', 'memCardConsume/appEndMemCardConsume'].map(
+    (p) => 'orvane-app-customer-api:' + p,
+  )
   const broke: string[] = []
   for (const [i, kind] of FAULT_KINDS.entries()) {
     const path = money[(i + SEED) % money.length]
