@@ -188,7 +188,8 @@ async function walkRoad(
     await prepare(page)
     if (road.fromLaunch) {
       arm()
-      await launch(page, false)
+      // A launch cut by its fault is the road's outcome, checked below.
+      await launch(page, false).catch(() => {})
     } else {
       await launch(page)
       arm()

@@ -42,7 +42,11 @@ export async function openPhone(browser: Browser, world: World, opts: { member: 
 /** Opens the app, gives consent and waits for the home screen, its pop-up closed. */
 export async function launch(page: Page, waitHome = true) {
   await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 })
+  // Without the privacy record (a failed request) the app goes on without asking.
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  const home = frame(page, HOME)
+  await agree.or(home).first().waitFor({ state: 'visible', timeout: 20_000 })
+  if (await agree.isVisible()) await agree.click({ timeout: 5_000 })
   if (!waitHome) return
   await frame(page, HOME).waitFor({ state: 'visible', timeout: 25_000 })
   await closePopup(page, 3_000)

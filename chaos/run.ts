@@ -74,8 +74,10 @@ function record(category: Category, seed: number, name: string, problems: string
 
 const replay = (category: Category, seed: number, name: string) =>
   `npm run chaos -- --only ${category} --seeds ${seed}` +
-  (category === 'monkey' ? ` --monkey ${monkeyTotal === 0 ? 0 : Math.ceil(monkeyTotal / seeds.length)}` : ` --case '${name}'`) +
+  (category === 'monkey' ? ` --monkey ${monkeyTotal === 0 ? 0 : Math.ceil(monkeyTotal / seeds.length)}` : ` --case ${shellQuoted(name)}`) +
   (category === 'faults' && values['all-faults'] ? ' --all-faults' : '')
+
+const shellQuoted = (text: string) => "'" + text.replace(/'/g, "'\\''") + "'"
 
 /** The first free port of 8330–8339 on 127.0.0.1. */
 async function freePort(): Promise<number> {
