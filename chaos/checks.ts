@@ -45,7 +45,7 @@ export async function endCharge(world: World, token: string) {
     if (r.status !== 200) return
     const bill = JSON.parse(String(r.body))
     if (bill.consumeStatus === 'P') await call(world, 'memCardConsume/appEndMemCardConsume', { token, scanBarcode: bill.scanBarcode })
-    if (bill.pointType === 'C') await call(world, 'memCardConsume/calcHoldingAmount', { token, lineId: bill.scanBarcode, deviceId: bill.pointNo })
+    if (bill.pointType === 'C') await call(world, 'memCardConsume/calcHoldingAmount', { token, lineId: bill.scanBarcode, deviceId: bill.pointNo, consumeBillNo: bill.consumeBillNo })
     await call(world, 'memCardConsume/appMemCardConsumeDelMemOrder', { token, lineId: bill.scanBarcode, deviceId: bill.pointNo, consumeBillNo: bill.consumeBillNo })
   }
 }
