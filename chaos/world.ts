@@ -23,6 +23,8 @@ export async function startWorld(port: number): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-chaos-'))
   const url = `http://127.0.0.1:${port}`
   const app = await buildServer({ dbPath: join(dir, 'chaos.db'), timeScale: 60, distDir, publicUrl: url, demoPassword: DEFAULT_DEMO_PASSWORD, say: () => {} })
+  // A short start picture: the suite starts the app some hundred times.
+  app.db.prepare("INSERT INTO meta (key, value) VALUES ('startupDelay', '600') ON CONFLICT (key) DO UPDATE SET value = excluded.value").run()
   await app.listen({ port, host: '127.0.0.1' })
   return {
     app,
@@ -41,8 +43,9 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+// The offline shell's worker would take requests out of the reach of `page.route`: it is kept out.
 export async function newPhone(browser: Browser, world: World): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: world.url + '/', viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, locale: 'zh-CN' })
+  return browser.newContext({ baseURL: world.url + '/', viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' })
 }
 
 /** A member call on the world's sandbox; the envelope. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createTestApp } from './harness'
+import type { ShellTimers } from '@/host/shell/timers'
 import { onBackPress, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers, host } from '@/host'
 
 /** A small page that records its events, counts ticks and exposes a refresh operation. */
@@ -69,8 +70,14 @@ describe('page stack', () => {
     const withHome = vi.getTimerCount()
     await t.open('/pages/login/login')
     expect(vi.getTimerCount()).toBe(withHome + 1)
+    const live = () => (t.host.timers as ShellTimers).livePerPage().map((c) => [c.route, c.closed, c.live])
+    expect(live()).toEqual([
+      ['pages/appindex/appindex', false, 1],
+      ['pages/login/login', false, 1],
+    ])
     await t.back()
     expect(vi.getTimerCount()).toBe(withHome)
+    expect(live()).toEqual([['pages/appindex/appindex', false, 1]])
   })
 
   it('should let a page reach the exposed operations of the page below', async () => {

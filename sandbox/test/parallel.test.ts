@@ -1,6 +1,9 @@
 // Twenty copies of one request at the same moment, as double taps and retries on a bad network send
-// them: money is counted once, no balance goes below zero, no member holds two running charges.
+// them: money is counted once, no balance goes below zero, no member holds two running charges, a
+// card or coupon number is redeemed once.
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_CARD_PASSWORD as DEMO_CARD_PASSWORD } from '../app.ts'
+import { DEMO_REDEEM } from '../seed-wallet.ts'
 import { DEMO_MOBILES, DEMO_POINTS, freshSandbox, pointQuery } from './helpers.ts'
 
 const s = await freshSandbox({ timeScale: 60 })
@@ -100,6 +103,21 @@ describe('20 requests at once', () => {
     expectAnswers(replies)
     const after = ledger().find((r) => r.id === s.app.sandbox.repos.members.byMobile(DEMO_MOBILES.whiteMember)!.id)!.balance
     expect(after - before).toBe(3000)
+    expectSoundBooks()
+  })
+
+  it.each([
+    ['a card with its password', 'memfavourablecoupon/couponCardExchange', { couponNo: DEMO_REDEEM.cards[1], couponStr: DEMO_CARD_PASSWORD }, DEMO_REDEEM.cards[1]],
+    ['a coupon number', 'memfavourablecoupon/favourableExchange', { couponNo: DEMO_REDEEM.coupons[1], couponStr: '' }, DEMO_REDEEM.coupons[1]],
+  ])('should redeem %s once, for 20 redemptions at once by two members', async (_, path, body, codeNo) => {
+    const calls = [s.as(await s.login()), s.as(await s.login(DEMO_MOBILES.poorMember))]
+    const replies = await Promise.all(Array.from({ length: N }, (_, i) => calls[i % 2](path, body)))
+    expectAnswers(replies)
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.status !== 200 && r.status !== 201)).toEqual([])
+    const handedOut = s.app.db.prepare('SELECT count(DISTINCT member_id) AS members, count(*) AS n FROM coupons WHERE from_code = ?').get(codeNo) as { members: number; n: number }
+    const gives = path.endsWith('couponCardExchange') ? 2 : 1
+    expect(handedOut).toEqual({ members: 1, n: gives })
     expectSoundBooks()
   })
 

@@ -38,7 +38,7 @@ export function createShell(opts: ShellOptions) {
     view.quit = true
     opts.onQuit?.()
   }
-  const nav = createNavigator({ loadPage: opts.loadPage, prefetchPage: opts.prefetchPage, notBuilt: NotBuiltPage, loadFailed: LoadFailedPage, quit })
+  const nav = createNavigator({ loadPage: opts.loadPage, prefetchPage: opts.prefetchPage, timerCounter: timers.pages, notBuilt: NotBuiltPage, loadFailed: LoadFailedPage, quit })
 
   function mount(el: Element | string, host: Host): App {
     const app = createApp({

@@ -3,6 +3,7 @@ import { findPage, parseAddress, type PageRecord } from '@/core/registry'
 import type { NavigatorService, PageEntry, PageParams } from '../types'
 import { takeBackKey } from './back-key'
 import { PageContext } from './page-context'
+import type { PageTimerCounter } from './timers'
 
 export interface LivePage {
   id: number
@@ -31,6 +32,8 @@ export interface NavigatorOptions {
   quit(): void
   /** Fetches a page's code ahead of its opening; without it, prefetching does nothing. */
   prefetchPage?(route: string): void
+  /** Where the pages' timers are counted. */
+  timerCounter?: PageTimerCounter
 }
 
 /** A page's code that takes longer than this to load shows the loading indicator. */
@@ -96,7 +99,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       params,
       record,
       component: markRaw(component),
-      ctx: new PageContext(id, route, params),
+      ctx: new PageContext(id, route, params, opts.timerCounter),
       vm: shallowRef(null),
       title: ref(record.title),
       refreshing: ref(false),

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { Interval, PageParams } from '../types'
+import type { PageTimerCounter } from './timers'
 
 export interface PageScroll {
   scrollTop: number
@@ -38,6 +39,7 @@ export class PageContext {
     readonly id: number,
     readonly route: string,
     readonly params: PageParams,
+    private readonly counter?: PageTimerCounter,
   ) {}
 
   add<K extends PageEvent>(event: K, fn: HookMap[K]) {
@@ -69,6 +71,7 @@ export class PageContext {
     this.unloaded = true
     for (const t of this.timers) t.stop()
     this.timers.clear()
+    this.counter?.closed(this.id)
   }
 
   every(ms: number, fn: () => void): Interval {
@@ -87,17 +90,21 @@ export class PageContext {
   ): Interval {
     if (this.unloaded) return { stop() {} }
     const once = start === (setTimeout as unknown)
+    const end = () => {
+      if (this.timers.delete(handle)) this.counter?.count(this.id, this.route, -1)
+    }
     const handle: Interval = {
       stop: () => {
         clear(id)
-        this.timers.delete(handle)
+        end()
       },
     }
     const id = start(() => {
-      if (once) this.timers.delete(handle)
+      if (once) end()
       if (!this.unloaded) fn()
     }, ms)
     this.timers.add(handle)
+    this.counter?.count(this.id, this.route, 1)
     return handle
   }
 }

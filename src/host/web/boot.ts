@@ -53,6 +53,10 @@ export function bootWeb(el: string | Element): Host {
   }
   installHost(host)
   shell.mount(el, host)
+  // The browser tests count the timers of closed pages; only a page they prepared asks for the count.
+  if ((window as { orvaneTestHooks?: boolean }).orvaneTestHooks === true) {
+    Object.defineProperty(window, 'orvaneLiveTimers', { value: () => shell.timers.livePerPage() })
+  }
 
   // The browser's back button is the phone's back key: keep one guard entry in the history.
   history.pushState({ orvane: true }, '')
