@@ -47,8 +47,11 @@ export function guardTaps(root: Element, now: () => number = () => performance.n
         continue
       }
       for (const node of r.addedNodes) {
-        if (!(node instanceof Element)) continue
-        if ((node.matches(LAYER) && visible(node)) || [...node.querySelectorAll(LAYER)].some(visible)) appearedAt = now()
+        // An element by its node type: a record delivered while the document goes away may find the
+        // window's constructors already gone.
+        if (node.nodeType !== 1) continue
+        const el = node as Element
+        if ((el.matches(LAYER) && visible(el)) || [...el.querySelectorAll(LAYER)].some(visible)) appearedAt = now()
       }
     }
   })
@@ -67,7 +70,8 @@ export function guardTaps(root: Element, now: () => number = () => performance.n
   const onClick = (e: MouseEvent) => {
     const t = now()
     tapping = null
-    const control = e.target instanceof Element ? (e.target.closest(CONTROL) ?? e.target) : null
+    const target = e.target as Node | null
+    const control = target && target.nodeType === 1 ? ((target as Element).closest(CONTROL) ?? (target as Element)) : null
     if (control && [...busy.keys()].some((b) => b === control || b.contains(control) || control.contains(b))) return swallow(e)
     const pressed = press && t - press.at < PRESS_MS ? press : null
     press = null
