@@ -60,3 +60,23 @@ for (const [name, text] of [['Chinese', HOSTILE_TEXTS[0]], ['Latin', HOSTILE_TEX
     }
   })
 }
+
+test('markup from the backend with picture handlers runs nothing, not even up to the policy', async ({ page, request }) => {
+  // The policy blocks inline handlers; a handler that reaches it got through the sanitiser.
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as { cspViolations?: string[] }).cspViolations = seen
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective + ' ' + e.sample))
+  })
+  const demo = await readDemo(request)
+  await startAndLogIn(page, demo)
+  // The seeded helmet's description carries <img onerror> and a javascript: link.
+  await page.getByRole('button', { name: '扫码充电', exact: true }).first().click()
+  const scanner = page.getByRole('dialog', { name: '扫码' })
+  await scanner.getByPlaceholder('输入编号').fill('P_9f3e2d1c-7b6a-4c5d-8e9f-0a1b2c3d0001P_13800000002')
+  await scanner.getByRole('button', { name: '确定' }).click()
+  const info = frame(page, 'pages/mall/product/productinfo')
+  await expect(info.getByText('查看检测报告')).toBeVisible()
+  await expect(info.locator('.rich-text img').first()).toHaveJSProperty('complete', true)
+  expect(await page.evaluate(() => (window as { cspViolations?: string[] }).cspViolations)).toEqual([])
+})

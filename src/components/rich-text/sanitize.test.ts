@@ -13,6 +13,8 @@ describe('sanitizeHtml', () => {
     ['<iframe src="https://o.test"></iframe>ok<svg><script>x</script></svg>', 'ok'],
     ['<custom-tag>文字</custom-tag>', '文字'],
     ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
+    // handlers are renamed before parsing, inside tags only: the text keeps its own "on="
+    ['<p/onmouseover=x() ONCLICK = "y()">switch on=off</p>', '<p>switch on=off</p>'],
   ])('should clean %j', (input, output) => {
     expect(sanitizeHtml(input)).toBe(output)
   })

@@ -68,8 +68,10 @@ function clean(source: Node, target: Node, doc: Document): void {
 export function sanitizeHtml(html: unknown): string {
   const text = typeof html === 'string' ? html : html == null ? '' : String(html)
   if (!text) return ''
-  // A parsed document that is never shown runs nothing and loads nothing.
-  const parsed = new DOMParser().parseFromString(text, 'text/html')
+  // A parsed document that is never shown runs nothing and loads nothing. Chromium still weighs every
+  // handler attribute it parses against the page's policy and reports each as a violation, so the
+  // handlers are renamed inside the tags first (the attribute is dropped below either way).
+  const parsed = new DOMParser().parseFromString(text.replace(/<[^<>]*>/g, (tag) => tag.replace(/([\s/"'])on(\w+\s*=)/gi, '$1data-dropped-on$2')), 'text/html')
   const doc = document.implementation.createHTMLDocument('')
   const root = doc.createElement('div')
   clean(parsed.body, root, doc)
