@@ -50,7 +50,7 @@ export async function endCharge(world: World, token: string) {
   }
 }
 
-/** Balance against recorded movements, for every member; the members whose books do not add up. */
+/** Per member, the balance less its recorded movements: a figure that must not change. */
 export function books(world: World): Map<number, number> {
   const rows = world.app.db
     .prepare<[], { id: number; gap: number }>('SELECT m.id, m.balance_cents - (SELECT coalesce(sum(amount_cents), 0) FROM balance_log WHERE member_id = m.id) AS gap FROM members m')

@@ -4,9 +4,9 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { backHome, drawn, endCharge, loadingUp, moneyMoves, topRoute, waitFor } from './checks.ts'
 import { backendPath } from './faults.ts'
 import { HOSTILE_CODES, HOSTILE_TEXTS, plantText } from './hostile.ts'
-import { openPhone, type Phone } from './phone.ts'
+import { launch, openPhone, type Phone } from './phone.ts'
 import { closePopup, PAGES, plantCouponNo, STEP_MS } from './roads.ts'
-import { openAddress, ROUTES, scanCode, toPileConfirm, widthNow } from './screens.ts'
+import { openAddress, ROUTES, toPileConfirm, widthNow } from './screens.ts'
 import { DEMO_MOBILES, DEMO_POINTS, frame, HOME, type World } from './world.ts'
 
 type Env = { browser: Browser; world: World }
@@ -15,7 +15,13 @@ export interface Try {
   run(env: Env, seed: number): Promise<string[]>
 }
 
-const member = (env: Env, start = true) => openPhone(env.browser, env.world, { member: true, mobile: DEMO_MOBILES.member, start })
+/** The demo member's phone, the member without a running charge (the monkey may have left one). */
+async function member(env: Env) {
+  const phone = await openPhone(env.browser, env.world, { member: true, mobile: DEMO_MOBILES.member, start: false })
+  await endCharge(env.world, phone.token)
+  await launch(phone.page)
+  return phone
+}
 const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned !== undefined).catch(() => false)
 
 /** What every hostile input must leave: nothing ran, no page error, still in the app. */
@@ -256,7 +262,9 @@ export const tapTries: Try[] = [
     [2, 3].map<Try>((taps) => ({
       name: `${taps} taps on ${b.name}`,
       async run({ browser, world }) {
-        const phone = await openPhone(browser, world, { member: b !== LOGIN, mobile: DEMO_MOBILES.member })
+        const phone = await openPhone(browser, world, { member: b !== LOGIN, mobile: DEMO_MOBILES.member, start: false })
+        await endCharge(world, phone.token)
+        await launch(phone.page)
         const { page } = phone
         const memberId = world.app.sandbox.repos.members.byMobile(DEMO_MOBILES.member)!.id
         const since = Date.now()
@@ -313,4 +321,3 @@ export const tapTries: Try[] = [
   },
 ]
 
-export { scanCode }

@@ -1,6 +1,6 @@
 // A seeded monkey over the logged-in app: taps (on controls, and anywhere), swipes and back presses.
 import type { Browser, Page } from 'playwright-core'
-import { back, books, booksDiffer, drawn, loadingUp, topRoute } from './checks.ts'
+import { back, books, booksDiffer, drawn, endCharge, loadingUp, topRoute } from './checks.ts'
 import { closedPageTimers, launch, openPhone } from './phone.ts'
 import { DEMO_MOBILES, type World } from './world.ts'
 
@@ -105,6 +105,8 @@ export async function monkeyRun(env: { browser: Browser; world: World }, seed: n
     await phone.close()
   }
   broke.push(...booksDiffer(before, books(world)))
+  // The categories after the monkey start from a member without a charge.
+  await endCharge(world, phone.token)
   console.log(`  monkey seed ${seed}: ${actions} actions over ${visited.size} screens`)
   return [...new Set(broke)]
 }

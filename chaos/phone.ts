@@ -62,4 +62,3 @@ export async function closedPageTimers(page: Page): Promise<string[]> {
   return counts.filter((c) => c.closed).map((c) => `${c.live} timer(s) of the closed page ${c.route} still running`)
 }
 
-export { HOME }

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { scanCode } from './screens.ts'
 import { tabBar } from './checks.ts'
-import { call, DEMO_POINTS, frame, HOME, type World } from './world.ts'
+import { DEMO_POINTS, frame, HOME, type World } from './world.ts'
 
 /** Long enough for a reply held 10 s to arrive and be drawn. */
 export const STEP_MS = 13_000
@@ -217,4 +217,3 @@ export function plantCouponNo(world: World, n: number): string {
   return no
 }
 
-export { call }
