@@ -8,6 +8,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
 import { build } from 'vite'
 import { buildBarePage } from './lib/bare.ts'
 import { bareRun, firstStartRun, heapRun, launch, memberRun, openRun, SLOW_4G, startCharge, type Conditions } from './lib/browser.ts'
@@ -94,20 +95,26 @@ async function sizes(bareDist: string) {
   json.sizes = { app: { firstScreen: appFirst, home, largestPages: largest }, bare: { firstScreen: bareFirst } }
 }
 
-const LH_CASES = ['bare page', 'first start', 'returning member home'] as const
+const LH_CASES = ['bare page', 'first start', 'returning member home', 'returning member home, countdown 0'] as const
 type LhCase = (typeof LH_CASES)[number]
 
-async function lighthouse(sandbox: Running, bare: Running, member: ReturningMember | null) {
+async function lighthouse(sandbox: Running, bare: Running, member: ReturningMember | null, dbPath: string) {
   const cli = await ensureLighthouse()
+  // The start page stays up as long as the backend's \`delayNum\` says: the same home with a backend that
+  // asks for no countdown shows what the app's own launch costs.
+  const countdown = (ms: number | null) => () => startupDelay(dbPath, ms)
   const plans: Record<LhCase, Parameters<typeof lighthouseRun>[1] | null> = {
     'bare page': { url: bare.url, mustLoad: [/\/assets\/.*\.js$/] },
     'first start': { url: sandbox.url, mustLoad: [/sysArticleRecord\/select$/, /sysArticleRecord\/detail$/] },
     'returning member home': member
-      ? { url: sandbox.url, store: member.localStorage, mustLoad: [/startup\/welcome$/, /appIndex\/list$/, /appIndex\/blockList$/, /showImg\//] }
+      ? { url: sandbox.url, store: member.localStorage, mustLoad: HOME_LOADS, before: countdown(null) }
+      : null,
+    'returning member home, countdown 0': member
+      ? { url: sandbox.url, store: member.localStorage, mustLoad: HOME_LOADS, before: countdown(0) }
       : null,
   }
-  const got: Record<LhCase, LighthouseRun[]> = { 'bare page': [], 'first start': [], 'returning member home': [] }
-  const failed: Record<LhCase, string[]> = { 'bare page': [], 'first start': [], 'returning member home': [] }
+  const got = Object.fromEntries(LH_CASES.map((c) => [c, []])) as unknown as Record<LhCase, LighthouseRun[]>
+  const failed = Object.fromEntries(LH_CASES.map((c) => [c, []])) as unknown as Record<LhCase, string[]>
   // Interleaved, so that a slow patch of the machine falls on every case alike.
   for (let i = 0; i < RUNS; i++) {
     for (const c of LH_CASES) {
@@ -121,7 +128,8 @@ async function lighthouse(sandbox: Running, bare: Running, member: ReturningMemb
   }
   json.lighthouse = { version: LIGHTHOUSE_VERSION, runs: RUNS, results: got, failed }
   const bareRuns = got['bare page']
-  for (const c of ['first start', 'returning member home'] as const) {
+  startupDelay(dbPath, null)
+  for (const c of ['first start', 'returning member home', 'returning member home, countdown 0'] as const) {
     const section = `Lighthouse ${c}`
     if (!plans[c]) {
       missing(section, 'score', 'no returning member: the sandbox did not log the demo member in')
@@ -139,6 +147,20 @@ async function lighthouse(sandbox: Running, bare: Running, member: ReturningMemb
     row(section, 'LCP', pick('lcp', runs), pick('lcp', bareRuns), ms)
     row(section, 'TBT', pick('tbt', runs), pick('tbt', bareRuns), ms)
     row(section, 'CLS', pick('cls', runs), pick('cls', bareRuns), (n) => n.toFixed(3))
+    row(section, 'speed index', pick('si', runs), pick('si', bareRuns), ms)
+  }
+}
+
+const HOME_LOADS = [/startup\/welcome$/, /appIndex\/list$/, /appIndex\/blockList$/, /showImg\//]
+
+/** Sets the start-up display time the sandbox answers with (null: the demo world's own). */
+function startupDelay(dbPath: string, ms: number | null) {
+  const db = new Database(dbPath)
+  try {
+    if (ms === null) db.prepare("DELETE FROM meta WHERE key = 'startupDelay'").run()
+    else db.prepare("INSERT INTO meta (key, value) VALUES ('startupDelay', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(ms))
+  } finally {
+    db.close()
   }
 }
 
@@ -278,7 +300,7 @@ async function main() {
     }
 
     if (skip.has('lighthouse')) notes.push('Lighthouse left out (--quick or --skip)')
-    else if (sandbox) await lighthouse(sandbox, bareServer, member)
+    else if (sandbox) await lighthouse(sandbox, bareServer, member, join(db, 'bench.db'))
     else missing('Lighthouse', 'score', 'the sandbox is not up')
 
     if (skip.has('browser')) notes.push('browser timings left out')

@@ -21,6 +21,8 @@ export interface LighthouseRun {
   lcp: number
   tbt: number
   cls: number
+  /** Speed index: how soon the screen looks finished, from the filmstrip. */
+  si: number
 }
 
 export type Outcome = { ok: true; run: LighthouseRun } | { ok: false; why: string }
@@ -69,6 +71,8 @@ export interface RunPlan {
   mustLoad: RegExp[]
   /** Where to keep the whole report, for a closer look. */
   keepReport?: string
+  /** Runs just before the run (after the store is prepared): the backend's side of the case. */
+  before?: () => void
 }
 
 export async function lighthouseRun(cli: string, plan: RunPlan, port: number): Promise<Outcome> {
@@ -97,6 +101,7 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
       await page.close()
       await cdp.close()
     }
+    plan.before?.()
     const args = [cli, plan.url, `--port=${port}`, `--config-path=${config}`, '--output=json', `--output-path=${out}`, '--quiet']
     if (plan.store) args.push('--disable-storage-reset')
     const code = await new Promise<number | null>((resolve) => {
@@ -113,7 +118,7 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
     if (missing.length) return { ok: false, why: `stopped before ${missing.map((m) => m.source).join(', ')} had loaded` }
     const num = (id: string) => lhr.audits[id]?.numericValue as number | undefined
     const score = lhr.categories?.performance?.score
-    const figures = { fcp: num('first-contentful-paint'), lcp: num('largest-contentful-paint'), tbt: num('total-blocking-time'), cls: num('cumulative-layout-shift') }
+    const figures = { fcp: num('first-contentful-paint'), lcp: num('largest-contentful-paint'), tbt: num('total-blocking-time'), cls: num('cumulative-layout-shift'), si: num('speed-index') }
     if (typeof score !== 'number' || Object.values(figures).some((v) => typeof v !== 'number')) return { ok: false, why: 'the report has no performance score' }
     return { ok: true, run: { score: Math.round(score * 100), ...(figures as Omit<LighthouseRun, 'score'>) } }
   } finally {
