@@ -21,10 +21,11 @@ function consentApp(select: Script, store: Record<string, unknown> = {}, detailS
 const consent = (versionNo: string) => storeContents({ privacyPolicy: { agreedTo: 'Y', versionNo } }).privacyPolicy
 
 describe('privacy consent', () => {
-  it('should ask the backend for the privacy record of this app', async () => {
+  it('should ask the backend for the privacy record of this app, and fetch the start page meanwhile', async () => {
     const t = consentApp(record('3'), { privacyPolicy: consent('3') })
     await t.open('/pages/privacyPolicy/privacyPolicy')
     expect(t.sent('sysArticleRecord/select').map((r) => [r.method, r.body])).toEqual([['POST', { recordType: 'PRC', appName: 'cus' }]])
+    expect(t.prefetched).toContain('pages/welcome/start')
   })
 
   it.each([
