@@ -47,47 +47,6 @@ function localIconFont(): Plugin {
   }
 }
 
-/**
- * The entry page is loaded by the app's own code once it runs; announce its chunk (and what it imports)
- * in the document, so that the browser fetches it beside the entry instead of after it.
- */
-function preloadEntryPage(pageModule: string): Plugin {
-  let base = '/'
-  return {
-    name: 'orvane-preload-entry-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.split('?')[0].endsWith(pageModule))
-        const entry = chunks.find((c) => c.isEntry)
-        if (!page || !entry) return []
-        const inEntry = new Set([entry.fileName, ...entry.imports])
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const take = (name: string) => {
-          const chunk = bundle[name]
-          if (!chunk || chunk.type !== 'chunk' || inEntry.has(name) || files.has(name)) return
-          files.add(name)
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
-          chunk.imports.forEach(take)
-        }
-        take(page.fileName)
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 /** Writes .br and .gz beside every text file of the build, for servers that send them as they are. */
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -117,7 +76,7 @@ function precompress(): Plugin {
 const backendPaths = ['/orvane-app-customer-api', '/orvane/upload', '/orvane-net', '/invite', '/mall', '/_sandbox']
 
 export default defineConfig({
-  plugins: [vue(), csp(), localIconFont(), preloadEntryPage('/src/pages/privacyPolicy/privacyPolicy.vue'), offlineShell(), precompress()],
+  plugins: [vue(), csp(), localIconFont(), offlineShell(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
