@@ -48,16 +48,21 @@ export const textTries: Try[] = HOSTILE_TEXTS.map((text) => ({
     const phone = await member({ browser, world })
     const { page } = phone
     const bad: string[] = []
+    // The step under way, so that a screen that does not come is named.
+    let step = 'the home screen'
     const look = async (where: string) => {
       await waitFor(async () => !(await loadingUp(page)), 10_000)
       bad.push(...(await keepsWidth(page, where)), ...(await unharmed(page, phone, world, where)))
     }
     try {
       await look('the home screen')
+      step = 'the pile confirmation'
       const confirm = await toPileConfirm(page, DEMO_POINTS.pileP)
       await look('the pile confirmation with its station notice')
+      step = 'closing the station notice'
       await confirm.getByRole('dialog', { name: '友情提示' }).getByRole('button', { name: '关闭' }).click({ timeout: STEP_MS })
       await look('the pile confirmation')
+      step = 'the coupon choice'
       await confirm.getByText('我的优惠劵').click({ timeout: STEP_MS })
       await frame(page, ROUTES.coupons).locator('.coupon').first().waitFor({ timeout: STEP_MS })
       await look('the coupon choice')
@@ -67,12 +72,16 @@ export const textTries: Try[] = HOSTILE_TEXTS.map((text) => ({
         [PAGES.coupons, 'my coupons'],
         ['pages/memmessage/messageindex', 'the messages'],
       ] as const) {
+        step = name
         await openAddress(page, route)
         await drawn(page)
         await look(name)
       }
     } catch (e) {
-      bad.push('a screen did not come: ' + String(e).split('\n')[0])
+      if (process.env.CHAOS_SHOTS) await page.screenshot({ path: `${process.env.CHAOS_SHOTS}/text-${Date.now()}.png` }).catch(() => {})
+      const on = await topRoute(page).catch(() => '')
+      const said = await page.locator('.host-ui').innerText({ timeout: 1_000 }).catch(() => '')
+      bad.push(`${step} did not come (on ${on || 'no page'}${said.trim() ? `, showing "${said.trim().slice(0, 60)}"` : ''}): ` + String(e).split('\n')[0])
     } finally {
       restore()
       await phone.close()

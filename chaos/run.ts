@@ -31,7 +31,9 @@ if (values.help) {
   --only        categories to run
   --roads       roads of the faults category
   --all-faults  every kind of fault on every request (else each request one fault, each road every kind)
-  --case        one case of a category, as the replay command names it`)
+  --case        one case of a category, as the replay command names it
+Each category starts from the demo world as seeded. CHAOS_QUIET=1 prints only what broke;
+CHAOS_SHOTS=DIR keeps a screenshot of each hostile-text try whose screen did not come.`)
   process.exit(0)
 }
 
@@ -106,14 +108,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
   })
 
 async function runSeed(browser: Browser, seed: number, port: number) {
-  const world = await startWorld(port)
-  try {
-    await sandboxUp(world)
-    const env = { browser, world }
-    const want = (name: string) => !values.case || values.case === name
-    for (const category of only) {
-      // The monkey takes every seed; the other categories are walked once, under the first seed.
-      if (category !== 'monkey' && seed !== seeds[0]) continue
+  const want = (name: string) => !values.case || values.case === name
+  for (const category of only) {
+    // The monkey takes every seed; the other categories are walked once, under the first seed.
+    if (category !== 'monkey' && seed !== seeds[0]) continue
+    // Each category starts from the demo world as seeded, so that its replay command, which runs
+    // that category alone, meets the world its break met.
+    const world = await startWorld(port)
+    try {
+      await sandboxUp(world)
+      const env = { browser, world }
       console.log(`seed ${seed}: ${category}`)
       if (category === 'faults') {
         const roads = ROADS.filter((r) => !roadNames || roadNames.includes(r.name)).filter((r) => !values.case || values.case.startsWith(r.name + '|'))
@@ -130,9 +134,9 @@ async function runSeed(browser: Browser, seed: number, port: number) {
         for (const t of tries) if (want(t.name)) record(category, seed, t.name, await t.run(env, seed))
       }
       await sandboxUp(world)
+    } finally {
+      await world.close()
     }
-  } finally {
-    await world.close()
   }
 }
 
