@@ -12,7 +12,7 @@ import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCarriage, seedMallOrder } from './seed-mall-orders.ts'
 import { seedMallAfterSale } from './seed-mall-after-sale.ts'
 import { MALL_AFTER_SALE_NOTE } from './routes/member/mall-after-sale.ts'
-import { seedSpecialOffers } from './seed-special-offers.ts'
+import { seedSpecialOffers } from './seed-offers.ts'
 import { MAIN_STATION, SIDE_STATION, seedStations } from './seed-stations.ts'
 import { DEMO_REDEEM, seedWallet } from './seed-wallet.ts'
 

@@ -14,7 +14,7 @@ import mallInfoRoutes from './mall-info.ts'
 import recordRoutes from './records.ts'
 import refundRoutes from './refunds.ts'
 import myCouponRoutes from './my-coupons.ts'
-import specialOfferRoutes from './special-offers.ts'
+import specialOfferRoutes from './offers.ts'
 import mallPurchaseRoutes from './mall-purchase.ts'
 import inviteRoutes from './invite.ts'
 

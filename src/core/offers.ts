@@ -2,7 +2,7 @@
 // the amounts to pay.
 import { host } from '@/host'
 import type { Static } from 'typebox'
-import type { SpecialOfferItem, SpecialOrder } from './api/member/special-offers'
+import type { SpecialOfferItem, SpecialOrder } from './api/member/offers'
 import { bodyRecord, memberDirect, replyMsg } from './direct'
 import { setImageAccessPath } from './helpers'
 

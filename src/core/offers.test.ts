@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { itemPictureIds, pictureIds, timesPrice, yuanToFen } from './special-offers'
+import { itemPictureIds, pictureIds, timesPrice, yuanToFen } from './offers'
 
 describe('special-offer pictures', () => {
   it.each([
