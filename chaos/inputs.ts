@@ -266,6 +266,23 @@ const LOGIN: Button = {
   },
 }
 
+/**
+ * The steps of a try on an open phone: a step that cannot be reached is what broke, and the phone
+ * closes with no charge left running.
+ */
+async function onPhone(phone: Phone, world: World, unreached: string, steps: (bad: string[]) => Promise<void>): Promise<string[]> {
+  const bad: string[] = []
+  try {
+    await steps(bad)
+  } catch (e) {
+    bad.push(`${unreached} could not be reached: ` + String(e).split('\n')[0])
+  } finally {
+    await endCharge(world, phone.token).catch(() => {})
+    await phone.close()
+  }
+  return bad
+}
+
 export const tapTries: Try[] = [
   ...[...BUTTONS, LOGIN].flatMap((b) =>
     [2, 3].map<Try>((taps) => ({
@@ -277,8 +294,7 @@ export const tapTries: Try[] = [
         const { page } = phone
         const memberId = world.app.sandbox.repos.members.byMobile(DEMO_MOBILES.member)!.id
         const since = Date.now()
-        const bad: string[] = []
-        try {
+        return onPhone(phone, world, 'the button', async (bad) => {
           const button = await b.reach(page, world, phone)
           await button.waitFor({ timeout: STEP_MS })
           const sent = counter(page, b.path)
@@ -291,13 +307,7 @@ export const tapTries: Try[] = [
           const moves = moneyMoves(world, memberId, since)
           if (moves.charges > 1 || moves.credits > 1) bad.push(`${moves.charges} charges and ${moves.credits} credits from one burst`)
           bad.push(...(await unharmed(page, phone, world, b.name)))
-        } catch (e) {
-          bad.push('the button could not be reached: ' + String(e).split('\n')[0])
-        } finally {
-          await endCharge(world, phone.token).catch(() => {})
-          await phone.close()
-        }
-        return bad
+        })
       },
     })),
   ),
@@ -306,8 +316,7 @@ export const tapTries: Try[] = [
     async run({ browser, world }) {
       const phone = await member({ browser, world })
       const { page } = phone
-      const bad: string[] = []
-      try {
+      return onPhone(phone, world, 'the summary', async (bad) => {
         const status = await toStatus(page)
         await status.getByRole('button', { name: '结束充电' }).click()
         await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click({ timeout: STEP_MS })
@@ -319,13 +328,7 @@ export const tapTries: Try[] = [
         if ((await topRoute(page)) !== HOME) bad.push(`the later taps opened ${await topRoute(page)}`)
         if (await page.getByRole('dialog').count()) bad.push('the later taps opened a layer on the home screen')
         bad.push(...(await unharmed(page, phone, world, '返回首页')))
-      } catch (e) {
-        bad.push('the summary could not be reached: ' + String(e).split('\n')[0])
-      } finally {
-        await endCharge(world, phone.token).catch(() => {})
-        await phone.close()
-      }
-      return bad
+      })
     },
   },
 ]
