@@ -8,7 +8,7 @@ import {
   type CashierPayReply,
   type CashierPayRequest,
 } from '../../src/core/api/cashier.ts'
-import { formatCents } from '../lib/money.ts'
+import { formatFen } from '../../src/core/money.ts'
 import { readAlipayOrder, readWechatOrder } from '../lib/pay-orders.ts'
 import { answerIn, cashierForm, Refusal } from '../plugins/errors.ts'
 import type { TradeRow } from '../repositories/wallet.ts'
@@ -47,7 +47,7 @@ export default async function cashierRoutes(app: FastifyInstance) {
 
   app.post<{ Body: CashierLookupRequest }>('/lookup', { schema: { body: lookupBody, response: cashierReply } }, async (request): Promise<CashierLookupReply> => {
     const trade = tradeOf(request.body)
-    return { ok: true, tradeNo: trade.trade_no, amount: formatCents(trade.amount_cents), subject: trade.subject, paid: trade.status === 'paid' }
+    return { ok: true, tradeNo: trade.trade_no, amount: formatFen(trade.amount_cents), subject: trade.subject, paid: trade.status === 'paid' }
   })
 
   app.post<{ Body: CashierPayRequest }>('/pay', { schema: { body: payBody, response: cashierReply } }, async (request): Promise<CashierPayReply> => {

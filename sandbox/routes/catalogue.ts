@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Static } from 'typebox'
 import type { MallGoods, MallGoodsRow, MallSku } from '../../src/core/api/mall-calls/catalogue.ts'
-import { centsToYuan } from '../lib/money.ts'
+import { fenToYuan } from '../../src/core/money.ts'
 import { Refusal } from '../plugins/errors.ts'
 import type { GoodsRow, ProductRecord, SkuRow } from '../repositories/catalogue.ts'
 import { mallRoute } from './contract.ts'
@@ -23,14 +23,14 @@ const list = (json: string): string[] => {
 }
 
 export function goodsRow(g: GoodsRow): Static<typeof MallGoodsRow> {
-  return { id: g.id, name: g.name, thumbnail: g.thumbnail, salePrice: centsToYuan(g.sale_cents), marketPrice: centsToYuan(g.market_cents) }
+  return { id: g.id, name: g.name, thumbnail: g.thumbnail, salePrice: fenToYuan(g.sale_cents), marketPrice: fenToYuan(g.market_cents) }
 }
 
 export function skuRecord(s: SkuRow): Static<typeof MallSku> {
   const available = Math.max(0, s.stock_qty - s.freeze_qty)
   return {
     tenantId: 'orvane', id: s.id, version: 1, customer: '', spec: s.spec, code: s.code, weight: s.weight, barCode: s.code,
-    costPrice: 0, marketPrice: centsToYuan(s.market_cents), salePrice: centsToYuan(s.sale_cents), integral: 0, mainImg: s.main_img,
+    costPrice: 0, marketPrice: fenToYuan(s.market_cents), salePrice: fenToYuan(s.sale_cents), integral: 0, mainImg: s.main_img,
     status: 'on', isSellOut: available === 0, salesVolume: 0, stockQty: s.stock_qty, freezeQty: s.freeze_qty, availableQty: available,
     sequence: s.sequence, imgList: list(s.img_list),
   }
@@ -103,7 +103,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
       data: {
         ...productRecord(product),
         ...(category ? { category: { id: category.id, name: category.name } } : {}),
-        goodsCarriage: { feePayer: carriage.fee_payer, snailMailPrice: centsToYuan(carriage.snail_mail_cents) },
+        goodsCarriage: { feePayer: carriage.fee_payer, snailMailPrice: fenToYuan(carriage.snail_mail_cents) },
       },
     }
   })

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import type { MallOrder } from '../../src/core/api/mall-calls/orders.ts'
 import { dateTimeText } from '../lib/clock.ts'
-import { centsToYuan } from '../lib/money.ts'
+import { fenToYuan } from '../../src/core/money.ts'
 import { Refusal } from '../plugins/errors.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { MallOrderFullRow } from '../repositories/mall.ts'
@@ -55,9 +55,9 @@ export function orderRecord(repos: Repositories, row: MallOrderFullRow): Static<
     status: row.status,
     statusDesc: STATUS_WORDS[row.status] ?? row.status,
     totalQty: row.total_qty,
-    totalSkuAmount: centsToYuan(row.sku_cents),
-    totalAmount: centsToYuan(row.total_cents),
-    carriage: centsToYuan(row.carriage_cents),
+    totalSkuAmount: fenToYuan(row.sku_cents),
+    totalAmount: fenToYuan(row.total_cents),
+    carriage: fenToYuan(row.carriage_cents),
     remark: row.remark,
     cancelReason: row.cancel_reason,
     createTime: dateTimeText(row.created_at),
@@ -72,8 +72,8 @@ export function orderRecord(repos: Repositories, row: MallOrderFullRow): Static<
       skuCode: l.sku_code,
       skuSpec: l.sku_spec,
       skuImg: l.sku_img,
-      skuPrice: centsToYuan(l.sku_cents),
-      originalPrice: centsToYuan(l.original_cents),
+      skuPrice: fenToYuan(l.sku_cents),
+      originalPrice: fenToYuan(l.original_cents),
       orderQty: l.order_qty,
     })),
     consignee: c

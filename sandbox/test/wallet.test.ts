@@ -60,7 +60,7 @@ describe('Alipay through the simulated cashier', () => {
     expect(await cashier('lookup', { provider: 'wxpay', orderInfo: orderText })).toMatchObject({ ok: false })
   })
 
-  it.each([0, -5, '12.345', 'abc', 5_000_001])('should refuse to open a trade of %s yuan', async (chargePrice) => {
+  it.each([0, -5, '12.345', '1.005', '1e2', ' ', 'abc', 5_000_001])('should refuse to open a trade of %s yuan', async (chargePrice) => {
     const r = await demo('alipay/pay', { chargePrice })
     expect(r.status).toBe(201)
   })

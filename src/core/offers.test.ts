@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { itemPictureIds, pictureIds, timesPrice, yuanToFen } from './offers'
+import { itemPictureIds, pictureIds, timesPrice } from './offers'
 
 describe('special-offer pictures', () => {
   it.each([
@@ -25,24 +25,12 @@ describe('special-offer pictures', () => {
 
 describe('amounts', () => {
   it.each([
-    ['99.00', 9900],
-    ['0.1', 10],
-    [19.9, 1990],
-    ['0.075', 8],
-    ['  12 ', 1200],
-    ['abc', null],
-    ['', null],
-    [NaN, null],
-    [null, null],
-  ])('should read %j yuan as %j fen', (yuan, fen) => {
-    expect(yuanToFen(yuan)).toBe(fen)
-  })
-
-  it.each([
     [1, '99.00', '99.00'],
     [3, '0.1', '0.30'],
     [3, 19.9, '59.70'],
     [1, 'abc', null],
+    [1, '1.005', null],
+    [1, '1e2', null],
   ])('should make %d × %j yuan %j', (quantity, price, total) => {
     expect(timesPrice(quantity, price)).toBe(total)
   })

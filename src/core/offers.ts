@@ -5,6 +5,7 @@ import type { Static } from 'typebox'
 import type { SpecialOfferItem, SpecialOrder } from './api/member/offers'
 import { bodyRecord, memberDirect, replyMsg } from './direct'
 import { setImageAccessPath } from './helpers'
+import { formatFen, toFen } from './money'
 
 export type OfferItem = Static<typeof SpecialOfferItem>
 export type OfferOrder = Static<typeof SpecialOrder>
@@ -32,24 +33,11 @@ export function itemPictureIds(item: Partial<OfferItem>): string[] {
 
 export const itemPictures = (item: Partial<OfferItem>): string[] => itemPictureIds(item).map((id) => setImageAccessPath(id))
 
-/** A yuan amount as whole fen; null when it is no amount. */
-export function yuanToFen(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(2) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = /^(-?)(\d{1,12})(?:\.(\d+))?$/.exec(text)
-  if (!m) return null
-  const fraction = (m[3] ?? '').padEnd(3, '0')
-  // Half a fen and more rounds up, as the backend rounds.
-  const fen = Number(m[2]) * 100 + Number(fraction.slice(0, 2)) + (Number(fraction[2]) >= 5 ? 1 : 0)
-  return m[1] === '-' ? -fen : fen
-}
-
 /** quantity × price to two decimals ("198.00"); null when the price is no amount. */
 export function timesPrice(quantity: number, price: unknown): string | null {
-  const fen = yuanToFen(price)
+  const fen = toFen(price)
   if (fen === null || !Number.isFinite(quantity)) return null
-  const total = Math.round(fen * quantity)
-  const abs = Math.abs(total)
-  return (total < 0 ? '-' : '') + Math.floor(abs / 100) + '.' + String(abs % 100).padStart(2, '0')
+  return formatFen(fen * quantity)
 }
 
 /** A value shown beside "￥": as sent, or nothing when absent. */

@@ -1,7 +1,7 @@
 // Login, registration with an SMS code, password reset and the member summary.
 import type { FastifyInstance } from 'fastify'
 import type { MemberSummary } from '../../../src/core/api/member.ts'
-import { formatCents } from '../../lib/money.ts'
+import { formatFen } from '../../../src/core/money.ts'
 import { dateText } from '../../lib/clock.ts'
 import { digest, digits, hashPassword, newToken, verifyPassword } from '../../lib/secrets.ts'
 import { lockedCents } from '../../refunds.ts'
@@ -36,9 +36,9 @@ export function memberSummary(app: FastifyInstance, member: MemberRow): MemberSu
     memlevelName: member.level_name,
     memImgUrl: member.img_id,
     memMobile: member.mobile,
-    cardBalance: formatCents(member.balance_cents),
-    lockAmount: formatCents(locked),
-    useBalance: formatCents(member.balance_cents - locked),
+    cardBalance: formatFen(member.balance_cents),
+    lockAmount: formatFen(locked),
+    useBalance: formatFen(member.balance_cents - locked),
     couponNum: repos.coupons.heldCount(member.id, dateText(clock())),
     pointBalance: member.point_balance,
   }

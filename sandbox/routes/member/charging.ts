@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ActiveBill, ChargePointInfo, ChargeSummary, DoorRequest, HoldingAmount } from '../../../src/core/api/member.ts'
 import { consumeStatus, doorFeeCents, durationText, endCharge, holdFor, MEMBER_STOP_CAUSE, settleDueCharges } from '../../charging.ts'
 import { dateText, dateTimeText } from '../../lib/clock.ts'
-import { formatCents } from '../../lib/money.ts'
+import { formatFen } from '../../../src/core/money.ts'
 import { digits } from '../../lib/secrets.ts'
 import { lockedCents } from '../../refunds.ts'
 import { Refusal } from '../../plugins/errors.ts'
@@ -29,7 +29,7 @@ function pointInfo(point: PointRow, white: boolean): ChargePointInfo {
     pointNo: point.point_no,
     lineNo: point.code,
     chargerPortNum: point.port_num,
-    unitPrice: formatCents(point.unit_price_cents),
+    unitPrice: formatFen(point.unit_price_cents),
     unitTime: point.unit_time,
     pointType: point.point_type,
     pointStatus: point.point_status,
@@ -45,7 +45,7 @@ export function activeBill(bill: BillRow): ActiveBill {
     stationName: bill.station_name,
     pointNo: bill.point_no,
     scanBarcode: bill.point_code,
-    unitPrice: formatCents(bill.unit_price_cents),
+    unitPrice: formatFen(bill.unit_price_cents),
     unitTime: bill.unit_time,
     favourableType: bill.favourable_type,
     favourableText: bill.favourable_text,
@@ -210,7 +210,7 @@ export default async function chargingRoutes(app: FastifyInstance) {
       if (bill.ended_at === null) bill = endCharge(repos.bills, repos.members, bill, now, MEMBER_STOP_CAUSE)
       return {
         favourableName: bill.free_name ?? '',
-        netAmount: formatCents(bill.net_cents ?? 0),
+        netAmount: formatFen(bill.net_cents ?? 0),
         billDuration: durationText(bill, bill.ended_at ?? now),
       }
     })
@@ -219,7 +219,7 @@ export default async function chargingRoutes(app: FastifyInstance) {
 
   memberRoute(app, 'memCardConsume/countHoldingAmount', async (request) => {
     const bill = doorBill(theMember(request).id, request.body)
-    const fee: HoldingAmount = { holdingAmount: formatCents(doorFeeCents(bill, clock())), netAmount: formatCents(bill.net_cents ?? 0) }
+    const fee: HoldingAmount = { holdingAmount: formatFen(doorFeeCents(bill, clock())), netAmount: formatFen(bill.net_cents ?? 0) }
     return ok(fee)
   })
 
@@ -234,7 +234,7 @@ export default async function chargingRoutes(app: FastifyInstance) {
       const point = repos.points.byCode(bill.point_code)
       return { online: point?.online === 1, fee, net: bill.net_cents ?? 0 }
     })
-    const amounts: HoldingAmount = { holdingAmount: formatCents(result.fee), netAmount: formatCents(result.net) }
+    const amounts: HoldingAmount = { holdingAmount: formatFen(result.fee), netAmount: formatFen(result.net) }
     // An offline cabinet cannot open its door: the bill is settled and the member uses the offline password.
     if (!result.online) return reply.send({ status: 400, msg: '当前设备已离线,请使用离线密码手动打开柜门', body: amounts })
     return ok(amounts, '柜门已打开,关闭柜门后自动结算')

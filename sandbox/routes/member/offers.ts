@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Static } from 'typebox'
 import type { SpecialOrder } from '../../../src/core/api/member/offers.ts'
 import { dateTimeText } from '../../lib/clock.ts'
-import { formatCents } from '../../lib/money.ts'
+import { formatFen } from '../../../src/core/money.ts'
 import { digits } from '../../lib/secrets.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
@@ -23,13 +23,13 @@ export function orderRecord(row: OfferOrderRow): Static<typeof SpecialOrder> {
     orderStatusText: ORDER_STATUS_TEXT[row.status],
     updateTime: dateTimeText(row.updated_at),
     orderQuantity: row.quantity,
-    orderAmount: formatCents(row.amount_cents),
+    orderAmount: formatFen(row.amount_cents),
     orderItemList: [
       {
         itemImageUrl: row.item_img_id,
         itemTitle: row.item_title,
-        factPrice: formatCents(row.fact_cents),
-        salePrice: formatCents(row.sale_cents),
+        factPrice: formatFen(row.fact_cents),
+        salePrice: formatFen(row.sale_cents),
         itemQuantity: row.quantity,
         ...(row.comments ? { itemDesc: row.comments } : {}),
       },
@@ -62,8 +62,8 @@ export default async function specialOfferRoutes(app: FastifyInstance) {
       itemtitle: item.title,
       itemimagecode: item.image_codes,
       itemimageurl: item.image_urls,
-      factPrice: formatCents(item.fact_cents),
-      salePrice: formatCents(item.sale_cents),
+      factPrice: formatFen(item.fact_cents),
+      salePrice: formatFen(item.sale_cents),
       appItemDetailList: offers.details(item.item_code).map((id) => ({ itemDetailImageUrl: id })),
     })
   })

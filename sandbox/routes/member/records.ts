@@ -4,7 +4,7 @@ import type { Static } from 'typebox'
 import type { ChargeRecord } from '../../../src/core/api/member/records.ts'
 import { simulatedMinutes } from '../../charging.ts'
 import { dateTimeText } from '../../lib/clock.ts'
-import { formatCents } from '../../lib/money.ts'
+import { formatFen } from '../../../src/core/money.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import type { RecordRow } from '../../repositories/records.ts'
@@ -45,11 +45,11 @@ export function chargeRecord(bill: RecordRow): Static<typeof ChargeRecord> {
     pointStopTime: ended ? dateTimeText(bill.ended_at!) : '',
     pointDuration: ended ? Math.ceil(simulatedMinutes(bill, bill.started_at, bill.ended_at!) - 1e-9) : 0,
     pointStopChargeCause: bill.stop_cause,
-    netAmount: formatCents(net + door),
-    consumeAmount: formatCents(net + discount),
-    servicePay: formatCents(0),
-    couponAmount: formatCents(discount),
-    holdingAmount: formatCents(door),
+    netAmount: formatFen(net + door),
+    consumeAmount: formatFen(net + discount),
+    servicePay: formatFen(0),
+    couponAmount: formatFen(discount),
+    holdingAmount: formatFen(door),
   }
 }
 

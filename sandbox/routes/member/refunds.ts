@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Static } from 'typebox'
 import type { RefundRecord } from '../../../src/core/api/member/refunds.ts'
 import { dateTimeText } from '../../lib/clock.ts'
-import { formatCents } from '../../lib/money.ts'
+import { formatFen } from '../../../src/core/money.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import { applyForRefund } from '../../refunds.ts'
@@ -30,9 +30,9 @@ function refundRecord(r: RefundRow): Static<typeof RefundRecord> {
     refundProgress: state.progress,
     ...(r.status !== 'N' ? { auditDate: dateTimeText(r.audit_at) } : {}),
     ...(r.status === 'F' ? { refundDate: dateTimeText(r.settled_at ?? r.due_at) } : {}),
-    cardBalance: formatCents(r.amount_cents),
-    deductCardBalance: formatCents(r.deduct_cents),
-    refundCardBalance: formatCents(r.amount_cents - r.deduct_cents),
+    cardBalance: formatFen(r.amount_cents),
+    deductCardBalance: formatFen(r.deduct_cents),
+    refundCardBalance: formatFen(r.amount_cents - r.deduct_cents),
   }
 }
 
@@ -64,7 +64,7 @@ export default async function refundRoutes(app: FastifyInstance) {
         favourableName: d.name,
         useDate: dateTimeText(d.used_at),
         payDescription: d.description,
-        deductCardBalance: formatCents(d.amount_cents),
+        deductCardBalance: formatFen(d.amount_cents),
       })),
       // payouts are made when the refund completes
       refundDetailList:
@@ -72,7 +72,7 @@ export default async function refundRoutes(app: FastifyInstance) {
           ? repos.refunds.payouts(r.id).map((p) => ({
               tdpPayType: p.provider === 'wxpay' ? 'wechatpay' : 'alipay',
               payDescription: p.description,
-              exchangeAmount: formatCents(p.amount_cents),
+              exchangeAmount: formatFen(p.amount_cents),
             }))
           : [],
     })

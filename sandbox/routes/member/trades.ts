@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { WechatPayOrder } from '../../../src/core/api/member.ts'
 import { dateTimeText } from '../../lib/clock.ts'
-import { formatCents } from '../../lib/money.ts'
+import { formatFen } from '../../../src/core/money.ts'
 import { alipayOrderText, wechatOrder } from '../../lib/pay-orders.ts'
 import { digits, randomId } from '../../lib/secrets.ts'
 
@@ -28,7 +28,7 @@ export function tradeDesk(app: FastifyInstance) {
               {
                 appId: ALIPAY_APP_ID,
                 tradeNo,
-                amount: formatCents(cents),
+                amount: formatFen(cents),
                 subject,
                 timestamp: dateTimeText(now),
                 notifyUrl: app.sandbox.publicUrl + '/orvane-app-customer-api/alipay/notify',

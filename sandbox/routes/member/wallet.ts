@@ -1,7 +1,7 @@
 // Top-up amounts, order information for Alipay and WeChat Pay, and the Alipay follow-up query.
 import type { FastifyInstance } from 'fastify'
 import type { ChargePrice, PlatformInfo } from '../../../src/core/api/member.ts'
-import { centsToYuan, toCents } from '../../lib/money.ts'
+import { fenToYuan, toFen } from '../../../src/core/money.ts'
 import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import { memberRoute, payOrderRoute } from '../contract.ts'
@@ -17,7 +17,7 @@ export default async function walletRoutes(app: FastifyInstance) {
 
   memberRoute(app, 'appchargeprice/selectList', async (request) => {
     theMember(request)
-    const list: ChargePrice[] = repos.wallet.prices().map((p) => ({ chargePrice: centsToYuan(p.price_cents), chargePriceText: p.price_text, tagText: p.tag_text }))
+    const list: ChargePrice[] = repos.wallet.prices().map((p) => ({ chargePrice: fenToYuan(p.price_cents), chargePriceText: p.price_text, tagText: p.tag_text }))
     return ok({ data: list, pageCount: 1 })
   })
 
@@ -32,7 +32,7 @@ export default async function walletRoutes(app: FastifyInstance) {
   for (const [path, provider] of [['alipay/pay', 'alipay'], ['wechatpay/pay', 'wxpay']] as const) {
     payOrderRoute(app, path, async (request, reply) => {
       const m = theMember(request)
-      const cents = toCents(request.body.chargePrice)
+      const cents = toFen(request.body.chargePrice)
       // Refuses amounts that are not a sensible top-up.
       if (cents === null || cents <= 0 || cents > MAX_TOP_UP) throw new Refusal('充值金额有误')
       return sendOrderInfo(reply, tx(() => desk.open(m.id, cents, provider, TOP_UP_SUBJECT)).orderInfo)

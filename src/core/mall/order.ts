@@ -1,5 +1,6 @@
 // Mall order submission: the amounts the page shows, the restricted category, the order request in
 // the field order the mall reads, and the purchase report's recommendation list.
+import { fenToYuan, toFen } from '../money'
 import { getLocalDataCache } from '../store'
 
 /** Sold only for delivery within 上海市. */
@@ -17,11 +18,10 @@ export function orderQuantity(text: unknown): number | null {
   return /^[1-9][0-9]?$/.test(s) ? Number(s) : null
 }
 
-/** An amount in yuan (number or numeric text) as whole fen; null when it is no amount. */
-export function fen(value: unknown): number | null {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null
-  const n = Number(value)
-  return Number.isFinite(n) && n >= 0 ? Math.round(n * 100) : null
+/** A price or postage in whole fen; a negative amount is none. */
+function fen(value: unknown): number | null {
+  const n = toFen(value)
+  return n !== null && n >= 0 ? n : null
 }
 
 export interface FreightRule {
@@ -38,7 +38,7 @@ export function orderAmounts(price: unknown, quantity: unknown, freight: Freight
   const qty = orderQuantity(quantity)
   const goods = cents === null || qty === null ? 0 : cents * qty
   const postage = Number(freight?.feePayer) === 2 ? (fen(freight?.snailMailPrice) ?? 0) : 0
-  return { totalAmount: goods / 100, paymentAmount: (goods + postage) / 100 }
+  return { totalAmount: fenToYuan(goods), paymentAmount: fenToYuan(goods + postage) }
 }
 
 const HEAD = { tenantId: '', id: '', createTime: '', version: 0, creator: '', modifier: '', modifyTime: '' }
