@@ -2,6 +2,7 @@
 // state offers, the after-sale wording, the tracking words, and the addresses of the order calls.
 import { detailTime } from '../helpers'
 import { YUAN, mallImage, specName } from './catalogue'
+import { regionText } from './region'
 
 export { YUAN }
 export const ORDER_PAGE_SIZE = 20
@@ -61,17 +62,6 @@ export interface AfterSale {
 const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter((e) => e && typeof e === 'object').map(record) : [])
-
-/** The region text of an address: the `label` of its JSON without "/"; a region that is not such JSON stays as sent. */
-export function regionText(region: unknown): string {
-  const raw = text(region)
-  try {
-    const label = record(JSON.parse(raw)).label
-    return typeof label === 'string' ? label.replace(/\//g, '') : raw
-  } catch {
-    return raw
-  }
-}
 
 function line(raw: Record<string, unknown>): OrderLine {
   return { skuImg: mallImage(raw.skuImg), skuName: text(raw.skuName), skuSpec: specName(raw.skuSpec), skuPrice: raw.skuPrice ?? '', orderQty: raw.orderQty ?? '' }

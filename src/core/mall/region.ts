@@ -21,9 +21,21 @@ export function parseRegion(text: unknown): Region | null {
   return { label, value: codes.map((c) => String(c)) as [string, string, string] }
 }
 
-/** The region text shown before the street address; '' when the record holds no readable region. */
+/**
+ * The region text shown before the street address, the same in the address book and on an order: the
+ * `label` with every "/" removed. A `region` that is not such a record shows nothing, never its raw text.
+ */
 export function regionText(text: unknown): string {
-  return parseRegion(text)?.label.split('/').join('') ?? ''
+  if (typeof text !== 'string' || text === '') return ''
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return ''
+  }
+  // An order's copy of the address may carry the label without its codes.
+  const label = value && typeof value === 'object' ? (value as { label?: unknown }).label : undefined
+  return typeof label === 'string' ? label.split('/').join('') : ''
 }
 
 /** The `region` text of three names and codes, keys in the order the mall expects. */

@@ -97,7 +97,9 @@ describe('mall order detail', () => {
     await t.open(DETAIL)
     expect(t.root.querySelector('.detail__track')).toBeNull()
     expect(t.has('无')).toBe(true)
-    expect(t.has('not json某路1号')).toBe(true)
+    // A region that does not parse reads as in the address book: the street address alone.
+    expect(t.has('某路1号')).toBe(true)
+    expect(t.text()).not.toContain('not json')
     const bare = setup({ id: 'MO1', status: 'new' })
     await bare.open(DETAIL)
     expect(bare.root.querySelector('.detail__track')).toBeNull()
