@@ -483,6 +483,21 @@ export function createTestApp(opts: TestAppOptions = {}) {
       el.click()
       await settle()
     },
+    /**
+     * Taps the button with this accessible name (by role, as a screen reader finds it): fails when
+     * nothing is a button by that name, even if a tappable element shows the text.
+     */
+    async tapButton(name: string | RegExp, index = 0) {
+      const el = screen.queryAllByRole('button', { name })[index]
+      if (!el) {
+        const shown = findByText(name)[0]
+        const what = shown ? `"${String(name)}" shows on a <${shown.tagName.toLowerCase()}> that is no button` : `no button is named "${String(name)}"`
+        const names = screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim())
+        throw new Error(`${what}; the buttons: ${JSON.stringify(names).slice(0, 400)}`)
+      }
+      el.click()
+      await settle()
+    },
     /** The notice on top of the message layer, or null. */
     modal: () => shell.uiState.modals[0] ?? null,
     async answerModal(button: 'confirm' | 'cancel' = 'confirm') {

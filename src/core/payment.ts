@@ -57,7 +57,8 @@ export const PAYMENT_RULES = {
     backend: 'member',
     checkAppFirst: true,
     orderPaths: { alipay: 'aliorderpay/pay', wxpay: 'wechatorderpay/pay' },
-    checkReplyStatus: false,
+    // A refusal (an order already paid) is the backend's word, not order information.
+    checkReplyStatus: true,
     checkHttpStatus: true,
     orderInfoFrom: 'body',
     cutTradeNo: true,

@@ -139,4 +139,17 @@ describe('special-offer payment page', () => {
     await t.tap('确认支付')
     expect(t.sent('aliorderpay/pay')).toHaveLength(2)
   })
+
+  it.each([
+    ['支付宝支付', 'aliorderpay/pay'],
+    ['微信支付', 'wechatorderpay/pay'],
+  ])('should show a refusal of the order information (%s) as the backend words it, handing nothing to the payment service', async (method, path) => {
+    const t = await payPage({ [path]: { status: 201, msg: '该订单不可支付' } })
+    await t.tap(method)
+    await t.tapButton('确认支付')
+    expect(t.modal()).toMatchObject({ title: '', content: '该订单不可支付', showCancel: false })
+    expect(t.payments).toEqual([])
+    expect(t.vm()).toMatchObject({ payBtnStatus: true, payStatus: false })
+    expect(t.topRoute()).toBe('pages/order/pay')
+  })
 })
