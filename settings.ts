@@ -18,6 +18,15 @@ export function readBaseAddresses(env: Record<string, string | undefined>): Base
   return out
 }
 
+/** Android package names of the payment apps that the browser build treats as installed. */
+export const DEFAULT_INSTALLED_APPS = ['com.eg.android.AlipayGphone', 'com.tencent.mm']
+
+/** ORVANE_INSTALLED_APPS: package names separated by commas or blanks; unset or blank, both payment apps. */
+export function readInstalledApps(env: Record<string, string | undefined>): string[] {
+  const names = (env.ORVANE_INSTALLED_APPS ?? '').split(/[\s,]+/).filter(Boolean)
+  return names.length ? names : [...DEFAULT_INSTALLED_APPS]
+}
+
 /** Extra origins that web views may frame (space separated), beside the configured addresses. */
 export function readFrameOrigins(env: Record<string, string | undefined>): string[] {
   return (env.ORVANE_WEBVIEW_ORIGINS ?? '').split(/\s+/).filter(Boolean)

@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { dirname, join, relative, sep } from 'node:path'
-import { contentSecurityPolicy, readBaseAddresses, readFrameOrigins } from './settings.ts'
+import { contentSecurityPolicy, readBaseAddresses, readFrameOrigins, readInstalledApps } from './settings.ts'
 import { offlineShell } from './scripts/offline/plugin.ts'
 
 const addresses = readBaseAddresses(process.env)
@@ -84,6 +84,7 @@ export default defineConfig({
     __ORVANE_ADDRESSES__: JSON.stringify(addresses),
     __ORVANE_CASHIER_URL__: JSON.stringify(cashierUrl),
     __ORVANE_WECHAT_MINI_PROGRAM_ID__: JSON.stringify(miniProgramId),
+    __ORVANE_INSTALLED_APPS__: JSON.stringify(readInstalledApps(process.env).join(',')),
   },
   build: {
     target: 'es2020',

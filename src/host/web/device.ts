@@ -74,9 +74,9 @@ export function createWebApp(opts: WebAppOptions): AppService {
 
 declare const __ORVANE_INSTALLED_APPS__: string | undefined
 
-/** Which provider apps count as installed in the browser: a build setting, both by default. */
+/** Which provider apps count as installed in the browser: a build setting (ORVANE_INSTALLED_APPS), both by default. */
 export function createWebApps(installed = typeof __ORVANE_INSTALLED_APPS__ === 'string' ? __ORVANE_INSTALLED_APPS__ : 'com.eg.android.AlipayGphone,com.tencent.mm'): AppsService {
-  const names = new Set(installed.split(',').map((s) => s.trim()).filter(Boolean))
+  const names = new Set(installed.split(/[\s,]+/).filter(Boolean))
   return {
     isInstalled(q: InstalledAppQuery) {
       return names.has(q.android) || names.has(q.ios)
