@@ -78,13 +78,117 @@ describe('user settings: the record', () => {
     expect(t.root.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe('/static/images/user.png')
   })
 
-  it('should keep the screen as it was when the record comes without a body', async () => {
-    const { t } = setup({}, { 'meminfo/info': { status: 200, msg: 'ok' } })
+})
+
+describe('user settings: before the record has arrived', () => {
+  it.each<[string, Answer]>([
+    ['comes without a body', { status: 200, msg: 'ok' }],
+    ['is refused', { status: 201, msg: '会员不存在' }],
+    ['never comes', { fail: 'timeout' }],
+  ])('should save nothing when the record %s, say so on every change and load again', async (_case, answer) => {
+    const { t } = setup({}, { 'meminfo/info': answer })
     await openSettings(t)
-    expect(rowValue(t, '昵称')).toBe('Orvane')
-    expect(rowValue(t, '性别')).toBe('男')
+    // Nothing on the rows pretends to be the member's.
+    expect(rowValue(t, '昵称')).toBe('')
+    expect(rowValue(t, '性别')).toBe('')
+    expect(t.getByRole('alert').textContent).toContain('个人资料未能加载')
+    for (const title of ['性别', '头像', '昵称']) {
+      t.pickNext(['_doc/orvane/x/picture.jpg'])
+      const before = t.notices.length
+      await t.tap(title)
+      expect(t.notices[before], title).toEqual({ title: '友情提示', content: '个人资料尚未加载，请稍后再试', showCancel: false })
+      expect(t.shell.uiState.sheet).toBeFalsy()
+      expect(t.vm()!.modalName).toBe(false)
+    }
+    expect(t.sent('meminfo/memInfoSave')).toEqual([])
+    expect(t.sent('upload:appFileUpload')).toEqual([])
+    expect(t.sent('meminfo/info')).toHaveLength(4)
+  })
+
+  it('should load on "重新加载" and then save on the record that came', async () => {
+    const { t } = setup({}, { 'meminfo/info': { status: 201, msg: '系统繁忙' } })
+    await openSettings(t)
+    t.on('meminfo/info', { status: 200, body: { ...RECORD } })
+    await t.tapButton('重新加载')
+    expect(t.queryByRole('alert')).toBeNull()
+    expect(rowValue(t, '昵称')).toBe('小明')
     await pickGender(t, 1)
-    expect(t.sent('meminfo/memInfoSave')[0].body).toMatchObject({ memSex: '2', optType: 'userImage' })
+    expect(t.sent('meminfo/memInfoSave').map((r) => r.body)).toEqual([{ ...RECORD, memSex: '2', token: 'tk-1' }])
+  })
+
+  it('should say so while the record is still on its way, and save nothing', async () => {
+    let arrive!: () => void
+    const { t } = setup({}, { 'meminfo/info': () => new Promise<Answer>((r) => (arrive = () => r({ status: 200, body: { ...RECORD } }))) })
+    await openSettings(t)
+    await t.tap('性别')
+    expect(t.notices.at(-1)).toMatchObject({ content: '个人资料尚未加载，请稍后再试' })
+    // The load on its way is not asked for twice.
+    expect(t.sent('meminfo/info')).toHaveLength(1)
+    expect(t.queryByRole('alert')).toBeNull()
+    arrive()
+    await t.settle()
+    expect(rowValue(t, '性别')).toBe('未知')
+    expect(t.sent('meminfo/memInfoSave')).toEqual([])
+  })
+})
+
+describe('user settings: changes made while a save runs', () => {
+  /** Holds every save until `release` is called. */
+  function heldSaves(record: Record<string, unknown> = {}) {
+    const gates: Array<() => void> = []
+    const ctx = setup(record)
+    let saved = 0
+    const answer = (req: RecordedRequest) => {
+      // The backend's record moves on with every save.
+      Object.assign(ctx.member, { modifyTime: `save ${++saved}`, memNickname: req.body.memNickname, memImgUrl: req.body.memImgUrl, memSex: { 1: '男', 2: '女' }[req.body.memSex as 1] ?? '' })
+      return { status: 200, msg: '保存成功' }
+    }
+    ctx.t.on('meminfo/memInfoSave', (req) => new Promise<Answer>((r) => gates.push(() => r(answer(req)))))
+    const release = async () => {
+      gates.shift()!()
+      await ctx.t.settle()
+    }
+    return { ...ctx, release }
+  }
+
+  it('should save a second gender after the first, on the record the first returned', async () => {
+    const { t, member, release } = heldSaves({ memSex: '' })
+    await openSettings(t)
+    await pickGender(t, 0)
+    await pickGender(t, 1)
+    expect(rowValue(t, '性别')).toBe('女')
+    expect(t.sent('meminfo/memInfoSave')).toHaveLength(1)
+    await release()
+    const saves = t.sent('meminfo/memInfoSave')
+    expect(saves.map((r) => r.body.memSex)).toEqual(['1', '2'])
+    // The second goes out on the record that the reload after the first brought.
+    expect(saves.map((r) => r.body.modifyTime)).toEqual([undefined, 'save 1'])
+    expect(rowValue(t, '性别')).toBe('女')
+    await release()
+    expect(t.sent('meminfo/info')).toHaveLength(3)
+    expect(member.memSex).toBe('女')
+    expect(rowValue(t, '性别')).toBe('女')
+  })
+
+  it('should save an avatar whose upload ends during another save', async () => {
+    const { t, member, release } = heldSaves({ memSex: '' })
+    await openSettings(t)
+    let uploaded!: () => void
+    t.on('upload:appFileUpload', () => new Promise<Answer>((r) => (uploaded = () => r({ status: 200, body: { data: [{ fileCode: 'pic-9' }] } }))))
+    t.pickNext(['_doc/orvane/x/picture.jpg'])
+    await t.tap('头像')
+    await pickGender(t, 1)
+    uploaded()
+    await t.settle()
+    expect(t.sent('meminfo/memInfoSave')).toHaveLength(1)
+    await release()
+    await release()
+    expect(t.sent('meminfo/memInfoSave').map((r) => [r.body.memSex, r.body.memImgUrl])).toEqual([
+      ['2', ''],
+      ['2', 'pic-9'],
+    ])
+    expect(member).toMatchObject({ memSex: '女', memImgUrl: 'pic-9' })
+    expect(t.root.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic-9/thumbnail')
   })
 })
 
@@ -95,7 +199,7 @@ describe('user settings: the nickname dialog', () => {
     for (const button of ['关闭', '取消']) {
       await typeNickname(t, '别的名字')
       expect(t.root.querySelector('input[placeholder="请输入名称"]')!.getAttribute('maxlength')).toBe('15')
-      await t.tap(button)
+      await t.tapButton(button)
       expect(t.vm()!.modalName).toBe(false)
       expect(rowValue(t, '昵称')).toBe('小明')
     }
@@ -110,7 +214,7 @@ describe('user settings: the nickname dialog', () => {
     const { t } = setup()
     await openSettings(t)
     await typeNickname(t, text)
-    await t.tap('确定')
+    await t.tapButton('确定')
     expect(t.vm()!.modalName).toBe(false)
     expect(t.notices.at(-1)).toMatchObject({ title: '友情提示', content: message })
     expect(t.sent('meminfo/memInfoSave')).toEqual([])
@@ -126,7 +230,7 @@ describe('user settings: the nickname dialog', () => {
     const { t } = setup()
     await openSettings(t)
     await typeNickname(t, text)
-    await t.tap('确定')
+    await t.tapButton('确定')
     expect(t.sent('meminfo/memInfoSave').map((r) => r.body.memNickname)).toEqual([text])
     expect(rowValue(t, '昵称')).toBe(text)
   })
@@ -162,10 +266,15 @@ describe('user settings: the avatar', () => {
     expect(t.sent('meminfo/memInfoSave')).toEqual([])
   })
 
-  it('should send nothing when the member picks no picture', async () => {
+  it('should send nothing and start no upload when the member picks no picture', async () => {
     const { t } = setup()
     await openSettings(t)
+    const loadingBefore = t.loading.length
     await t.tap('头像')
+    expect(t.pickOptions).toHaveLength(1)
+    expect(t.loading.slice(loadingBefore)).toEqual([])
+    expect(t.loadingShown()).toBe(false)
+    expect(t.notices).toEqual([])
     expect(t.sent('upload:appFileUpload')).toEqual([])
   })
 })
@@ -224,7 +333,7 @@ describe('user settings: checking for updates', () => {
     const { t } = setup({}, { 'appVersionUpgrade/selectAppVersionUpgrade': answer })
     await openSettings(t)
     const loadingBefore = t.loading.length
-    await t.tap('检查更新')
+    await t.tapButton('检查更新')
     const [check] = t.sent('appVersionUpgrade/selectAppVersionUpgrade')
     expect(check.body).toEqual({ appid: 'com.orvane.app', versionNum: 120, imei: 'test-device', osName: 'android' })
     // Direct and silent: no indicator, no token.
@@ -233,14 +342,14 @@ describe('user settings: checking for updates', () => {
     t.root.querySelector<HTMLElement>('.van-overlay')!.click()
     await t.settle()
     expect(t.vm()!.examineRenewalVisible).toBe(true)
-    await t.tap('确定')
+    await t.tapButton('确定')
     expect(t.vm()!.examineRenewalVisible).toBe(false)
   })
 
   it('should open the update page for a newer issued version', async () => {
     const { t } = setup({}, { 'appVersionUpgrade/selectAppVersionUpgrade': version(121, 1) })
     await openSettings(t)
-    await t.tap('检查更新')
+    await t.tapButton('检查更新')
     expect(t.topRoute()).toBe('components/app-update/app-update')
     expect(t.navigations.at(-1)!.url).toContain('obj=')
   })
@@ -248,7 +357,7 @@ describe('user settings: checking for updates', () => {
   it('should say nothing when the check has no answer', async () => {
     const { t } = setup({}, { 'appVersionUpgrade/selectAppVersionUpgrade': { status: 201, msg: '暂无版本信息' } })
     await openSettings(t)
-    await t.tap('检查更新')
+    await t.tapButton('检查更新')
     expect(t.vm()!.examineRenewalVisible).toBe(false)
     expect(t.notices).toEqual([])
   })
@@ -261,7 +370,7 @@ describe('user settings: rows and logout', () => {
   ])('should store the agreement kind for %s and open the agreement page', async (row, kind) => {
     const { t } = setup()
     await openSettings(t)
-    await t.tap(row)
+    await t.tapButton(row)
     expect(t.storage.get('agreementType')).toBe(JSON.stringify(kind))
     expect(t.topRoute()).toBe('pages/login/agreement')
   })
@@ -269,10 +378,10 @@ describe('user settings: rows and logout', () => {
   it('should open the password reset and the cancellation page', async () => {
     const { t } = setup()
     await openSettings(t)
-    await t.tap('重设密码')
+    await t.tapButton('重设密码')
     expect(t.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/login/resetPassword?isLogin=N' })
     await t.back()
-    await t.tap('账号注销')
+    await t.tapButton('账号注销')
     expect(t.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/personal/cancellation' })
   })
 
@@ -281,7 +390,7 @@ describe('user settings: rows and logout', () => {
     await t.open('/pages/appindex/appindex')
     await t.open('/pages/personal/personal')
     await openSettings(t)
-    await t.tap('退出登录')
+    await t.tapButton('退出登录')
     expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/login/login'])
     expect(t.storage.get('loginUser')).toBeUndefined()
     for (const key of ['memMobile', 'mallLoginUser', 'mallMemberData', 'index_bill']) expect(t.storage.get(key), key).toBeDefined()
@@ -291,7 +400,7 @@ describe('user settings: rows and logout', () => {
     const { t } = setup()
     await t.open('/pages/appindex/appindex')
     await openSettings(t)
-    await t.tap('退出登录')
+    await t.tapButton('退出登录')
     expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/login/login'])
     expect(t.storage.get('loginUser')).toBeUndefined()
     expect(t.storage.get('memMobile')).toBeDefined()
