@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/core/settings'
-import { createTestApp, type Answer, type RecordedRequest } from '../../../test/harness'
+import { createTestApp, type Answer, type RecordedRequest, type Script } from '../../../test/harness'
 import { STORE, plain } from './test-fixtures'
 
 const RECORD = { memCode: 'M1', memMobile: '13800138000', memNickname: '小明', memSex: '', memImgUrl: '', memPromtionFlag: 'Y', memlevelName: '普通会员' }
 
-function setup(record: Record<string, unknown> = {}, backend: Record<string, Answer | ((r: RecordedRequest) => Answer)> = {}) {
+function setup(record: Record<string, unknown> = {}, backend: Record<string, Script> = {}) {
   const member = { ...RECORD, ...record }
   const t = createTestApp({
     store: { ...STORE },
