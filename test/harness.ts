@@ -498,6 +498,14 @@ export function createTestApp(opts: TestAppOptions = {}) {
       el.click()
       await settle()
     },
+    /** Taps the shade around a page dialog or sheet (the one so named, else the last open), outside its box. */
+    async tapOutside(name?: string | RegExp) {
+      const dialog = screen.queryAllByRole('dialog', name === undefined ? {} : { name }).at(-1)
+      const shade = dialog?.closest<HTMLElement>('.page-dialog')
+      if (!shade) throw new Error(name === undefined ? 'no page dialog is open' : `no page dialog "${String(name)}" is open`)
+      shade.click()
+      await settle()
+    },
     /** The notice on top of the message layer, or null. */
     modal: () => shell.uiState.modals[0] ?? null,
     async answerModal(button: 'confirm' | 'cancel' = 'confirm') {

@@ -18,8 +18,7 @@ async function press(t: T, name: string, button: string) {
   await t.settle()
 }
 async function tapOutside(t: T, name: string) {
-  ;(dialog(t, name).previousElementSibling as HTMLElement).click()
-  await t.settle()
+  await t.tapOutside(name)
 }
 
 afterEach(() => vi.useRealTimers())

@@ -29,8 +29,7 @@ async function type(t: Awaited<ReturnType<typeof coupons>>, label: string, value
   await t.settle()
 }
 async function tapOutside(t: Awaited<ReturnType<typeof coupons>>) {
-  t.root.querySelector<HTMLElement>('.van-overlay')!.click()
-  await t.settle()
+  await t.tapOutside()
 }
 
 describe('coupon list', () => {

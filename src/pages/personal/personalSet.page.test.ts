@@ -193,6 +193,20 @@ describe('user settings: changes made while a save runs', () => {
 })
 
 describe('user settings: the nickname dialog', () => {
+  it('should take the focus into its name field, and give it back to the row when closed', async () => {
+    const { t } = setup()
+    await openSettings(t)
+    const opener = row(t, '昵称')
+    opener.focus()
+    await t.tap('昵称')
+    const dialog = t.getByRole('dialog', { name: '修改昵称' })
+    expect(document.activeElement).toBe(dialog.querySelector('input[placeholder="请输入名称"]'))
+    await t.tapOutside('修改昵称')
+    expect(t.queryByRole('dialog')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    expect(rowValue(t, '昵称')).toBe('小明')
+  })
+
   it('should hold at most 15 characters, and put the stored nickname back on the close icon and "取消"', async () => {
     const { t } = setup()
     await openSettings(t)
@@ -339,8 +353,7 @@ describe('user settings: checking for updates', () => {
     // Direct and silent: no indicator, no token.
     expect(t.loading.slice(loadingBefore)).toEqual([])
     expect(t.has('已经是最新版本')).toBe(true)
-    t.root.querySelector<HTMLElement>('.van-overlay')!.click()
-    await t.settle()
+    await t.tapOutside('提示')
     expect(t.vm()!.examineRenewalVisible).toBe(true)
     await t.tapButton('确定')
     expect(t.vm()!.examineRenewalVisible).toBe(false)

@@ -146,8 +146,7 @@ describe('mall order list', () => {
     await t.tap('删除订单', 1)
     const open = () => t.vm()!.actions.showRemove
     expect(t.has('是否删除此订单？')).toBe(true)
-    ;(t.root.querySelector('.van-overlay') as HTMLElement).click()
-    await t.settle()
+    await t.tapOutside('删除订单')
     expect(open()).toBe(true)
     await t.tap('取消')
     expect(open()).toBe(false)
