@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/core/settings'
-import { createTestApp, type Answer } from '../../../test/harness'
+import { createTestApp, type Answer, type Script } from '../../../test/harness'
 
 const STATION = {
   stationCode: 'ST1', stationName: '西溪换电柜站', stationAddress: '西溪路 525 号', stationType: 'A', defaultImageCode: 'own-1',
@@ -8,7 +8,7 @@ const STATION = {
   operatorsName: 'Orvane充电', stationLatitude: '30.268512', stationLongitude: '120.097361',
 }
 
-async function open(station: Answer, images: Answer, address = '/pages/index/detail?stationCode=ST1') {
+async function open(station: Script, images: Script, address = '/pages/index/detail?stationCode=ST1') {
   const t = createTestApp({ backend: { 'station/info': station, 'stationImage/list': images } })
   await t.open(address)
   return t
@@ -31,6 +31,18 @@ describe('station detail', () => {
     expect(slides(t).filter((s, i, all) => all.indexOf(s) === i)).toEqual(ids.map((id) => settings.fileUploadUrl + `showImg/${id}/thumbnail`))
     expect(t.root.querySelector('img[alt="站点头像"]')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/own-1/thumbnail')
     expect(t.root.querySelector('img[alt="电单车站"]')!.getAttribute('src')).toBe('/static/images/mappoint-bike-round.png')
+  })
+
+  it('should send the pictures call while the station call is still unanswered, and show each reply as it comes', async () => {
+    let answerStation!: () => void
+    const t = await open(() => new Promise<Answer>((r) => (answerStation = () => r(ok(STATION)))), ok({ data: [{ imageCode: 'p1' }], pageCount: 1 }))
+    expect(t.sent('station/info')).toHaveLength(1)
+    expect(t.sent('stationImage/list')).toHaveLength(1)
+    expect(slides(t)).toContain(settings.fileUploadUrl + 'showImg/p1/thumbnail')
+    expect(t.has('西溪换电柜站')).toBe(false)
+    answerStation()
+    await t.settle()
+    expect(t.has('西溪换电柜站')).toBe(true)
   })
 
   it('should show the default picture, the default avatar and the cabinet badge for a cabinet station without pictures', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type RecordedRequest } from '../../../test/harness'
+import { createTestApp, type Answer, type RecordedRequest } from '../../../test/harness'
 
 const STORE = { loginUser: JSON.stringify({ token: 'tk-1', memCode: 'M1' }) }
 
@@ -7,17 +7,25 @@ const message = (i: number, extra: Record<string, unknown> = {}) => ({
   messageType: i % 2 ? 'B' : 'A', isRead: 'Y', messgetitle: '消息' + i, createDate: '2026-12-01 10:00:00', messageInfo: '内容' + i, ...extra,
 })
 
-function setup(all: Array<Record<string, unknown>>) {
+/** `held`: replies wait until `release` is called (one per request, in order). */
+function setup(all: Array<Record<string, unknown>>, opts: { held?: boolean } = {}) {
+  const waiting: Array<() => void> = []
+  const reply = (req: RecordedRequest): Answer => {
+    const { curPage, pageSize } = req.body
+    return { status: 200, body: { data: all.slice((curPage - 1) * pageSize, curPage * pageSize), pageCount: Math.ceil(all.length / pageSize) } }
+  }
   const t = createTestApp({
     store: { ...STORE },
     backend: {
-      'memmessage/list': (req: RecordedRequest) => {
-        const { curPage, pageSize } = req.body
-        return { status: 200, body: { data: all.slice((curPage - 1) * pageSize, curPage * pageSize), pageCount: Math.ceil(all.length / pageSize) } }
-      },
+      'memmessage/list': (req: RecordedRequest) => (opts.held ? new Promise<Answer>((r) => waiting.push(() => r(reply(req)))) : reply(req)),
     },
   })
-  return t
+  return Object.assign(t, {
+    async release() {
+      waiting.shift()!()
+      await t.settle()
+    },
+  })
 }
 
 const fire = async (t: ReturnType<typeof setup>, event: 'reachBottom' | 'pullDownRefresh') => {
@@ -42,6 +50,28 @@ describe('message list', () => {
     expect(t.sent('memmessage/list')).toHaveLength(3)
     expect(footer(t)).toBeNull()
     expect(t.vm()!.loadMoreText).toBe('没有更多数据了!')
+  })
+
+  it('should show "加载中..." while a next page or a pull-down loads, and hide it with each reply', async () => {
+    const t = setup(Array.from({ length: 23 }, (_, i) => message(i + 1)), { held: true })
+    await t.open('/pages/memmessage/messageindex')
+    // The first page loads without the footer line.
+    expect(footer(t)).toBeNull()
+    await t.release()
+    await fire(t, 'reachBottom')
+    expect(footer(t)).toBe('加载中...')
+    await t.release()
+    expect(footer(t)).toBeNull()
+    await fire(t, 'reachBottom')
+    expect(footer(t)).toBe('加载中...')
+    await t.release()
+    expect(titles(t)).toHaveLength(23)
+    expect(footer(t)).toBeNull()
+    await fire(t, 'pullDownRefresh')
+    expect(footer(t)).toBe('加载中...')
+    await t.release()
+    expect(footer(t)).toBeNull()
+    expect(titles(t)).toHaveLength(10)
   })
 
   it('should start again from page one on pull-down, and mark nothing as read', async () => {
