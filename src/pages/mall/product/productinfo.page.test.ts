@@ -113,6 +113,24 @@ describe('product detail', () => {
     expect(t.vm()?.skuIndex).toBe(1)
   })
 
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    ['its close button', (t) => t.tapButton('关闭')],
+    ['a tap outside it', (t) => t.tapOutside('选择规格')],
+  ])('should close the choice sheet with %s, keeping the choice, and open it again', async (_case, close) => {
+    const t = setup(ok({ data: twoSkus }))
+    await openProduct(t)
+    await t.tapButton('立即购买')
+    await t.tapButton('珍珠白-L')
+    t.getByRole('dialog', { name: '选择规格' }).click()
+    await t.settle()
+    expect(t.queryByRole('dialog', { name: '选择规格' })).not.toBeNull()
+    await close(t)
+    expect(t.queryByRole('dialog', { name: '选择规格' })).toBeNull()
+    expect(t.navigations.at(-1)?.url).not.toContain('ordersubmit')
+    await t.tapButton('立即购买')
+    expect(t.getByRole('button', { name: '珍珠白-L' }).getAttribute('aria-pressed')).toBe('true')
+  })
+
   it('should name a plain-text variant by its text, which heads the list as the last one', async () => {
     const t = setup(ok({ data: goods({ skus: [sku({ id: 'a', spec: '{"颜色":"蓝"}' }), sku({ id: 'b', spec: '标准装' })] }) }))
     await openProduct(t)

@@ -253,6 +253,27 @@ describe('the after-sale sheet', () => {
   })
 })
 
+describe('the order sheets', () => {
+  it.each([
+    ['取消订单', mallOrder(1)],
+    ['申请售后', mallOrder(1, { status: 'signed' })],
+  ])('should close the %s sheet on a tap outside it or on its close button, sending nothing, and stay open on a tap inside', async (title, order) => {
+    const t = setup(order)
+    await t.open(DETAIL)
+    for (const close of [() => t.tapOutside(title), () => t.tapButton('关闭')]) {
+      await t.tapButton(title)
+      const sheet = t.getByRole('dialog', { name: title })
+      sheet.click()
+      await t.settle()
+      expect(t.queryByRole('dialog', { name: title })).not.toBeNull()
+      await close()
+      expect(t.queryByRole('dialog', { name: title })).toBeNull()
+    }
+    expect(t.sent('mall:order/cancel')).toHaveLength(0)
+    expect(t.sent('mall:refundApply/add')).toHaveLength(0)
+  })
+})
+
 async function type(t: ReturnType<typeof setup>, text: string) {
   const area = t.root.querySelector('textarea') as HTMLTextAreaElement
   area.value = text
