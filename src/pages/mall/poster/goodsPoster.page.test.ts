@@ -31,7 +31,7 @@ const qrMade = () => vi.waitFor(() => expect(t.vm()?.qrcodeUrl).not.toBe(''))
 const texts = () => t.surfaces[0].of('fillText').map((c) => ({ text: c.args[0], x: c.args[1], y: c.args[2], font: c.font, color: c.fillStyle }))
 
 async function saveAndWait() {
-  await t.tap('保存图片至相册')
+  await t.tapButton('保存图片至相册')
   await vi.waitFor(() => expect(t.loadingShown()).toBe(false))
   await t.settle()
 }
@@ -150,11 +150,13 @@ describe('product poster page', () => {
 
   it('should show nothing to save for a product without skus, and load nothing without an id', async () => {
     await open(ok({ data: goods({ skus: [] as never }) }))
-    await t.tap('保存图片至相册')
+    await t.tapButton('保存图片至相册')
     expect(t.loading).toEqual([{ shown: true, title: '加载中...' }, { shown: false }])
     expect(t.qrCodes).toEqual([])
+    const before = t.requests.length
     await t.open(`/${POSTER}`)
-    expect(t.sent('mall:goods/get/g-1')).toHaveLength(1)
+    // Nothing at all is asked for, not even the product path without its id.
+    expect(t.requests.slice(before).map((r) => r.path)).toEqual([])
   })
 
   it('should draw markup in a name as text', async () => {
