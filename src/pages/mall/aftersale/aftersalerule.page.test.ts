@@ -9,14 +9,21 @@ describe('after-sale rule page', () => {
       store: STORE,
       backend: {
         'sysArticleRecord/select': { status: 200, msg: '', body: { recordCode: 'ART3' } },
-        'sysArticleRecord/detail': { status: 200, msg: '', body: { recordTitle: '售后规则', recordScript: '<p>七天内可申请</p><script>window.bad = 1</script><img src="x" onerror="window.bad = 2">' } },
+        // Only the article the type led to.
+        'sysArticleRecord/detail': (req) =>
+          req.body.recordCode === 'ART3'
+            ? { status: 200, msg: '', body: { recordTitle: '售后规则（2026版）', recordScript: '<p>七天内可申请</p><script>window.bad = 1</script><img src="x" onerror="window.bad = 2">' } }
+            : { status: 201, msg: '没有该文章' },
       },
     })
     await t.open('/pages/mall/aftersale/aftersalerule')
     expect(t.sent('sysArticleRecord/select')[0].body).toMatchObject({ recordType: 'aftersale', appName: 'cus', token: 'tk-1' })
-    expect(t.has('七天内可申请')).toBe(true)
-    expect(t.has('售后规则')).toBe(true)
-    const html = t.root.querySelector('.after-sale-rule')!.innerHTML
+    expect(t.sent('sysArticleRecord/detail').map((r) => r.body.recordCode)).toEqual(['ART3'])
+    const body = t.root.querySelector('.after-sale-rule')!
+    // The article's text alone: its own title is not shown.
+    expect(body.textContent!.trim()).toBe('七天内可申请')
+    expect(t.notices).toEqual([])
+    const html = body.innerHTML
     expect(html).not.toContain('<script')
     expect(html).not.toContain('onerror')
   })

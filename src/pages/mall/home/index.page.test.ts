@@ -61,8 +61,11 @@ describe('mall home', () => {
   ])('should recommend nothing when the last theme with details %s', async (_name, theme) => {
     const t = setup({ 'mall:theme/query': ok({ rows: [themes[0], { id: 't', img: '/t.png', ...(theme as object) }, themes[2]] }) })
     await t.open('/' + HOME)
+    // The themes came and were read: the rule, not a missing reply, leaves the list empty.
+    expect(t.vm()?.themeList).toHaveLength(3)
+    expect(t.vm()?.recommendList).toEqual([])
     expect(t.root.querySelectorAll('.product-card')).toHaveLength(0)
-    expect(t.has('热门推荐')).toBe(true)
+    expect(t.getByRole('button', { name: '电动车配件' })).toBeTruthy()
   })
 
   it('should follow a banner to its product or category (title encoded), and do nothing for the others', async () => {
