@@ -59,6 +59,21 @@ async function fill(t: ReturnType<typeof setup>, fields: Record<string, string>)
 
 const SHANGHAI = 8
 
+/** Opens the region picker from its row. */
+async function openPicker(t: ReturnType<typeof setup>) {
+  await t.tapButton(/^所在地区/)
+  expect(t.getByRole('dialog', { name: '所在地区' })).toBeTruthy()
+}
+
+/** Turns a column of the open picker to the entry showing this text, as a tap on the entry does. */
+async function turn(t: ReturnType<typeof setup>, column: number, text: string) {
+  const col = t.getByRole('dialog', { name: '所在地区' }).querySelectorAll('.van-picker-column')[column]
+  const entry = [...col.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((e) => e.textContent?.trim() === text)
+  if (!entry) throw new Error(`column ${column} has no "${text}"`)
+  entry.click()
+  await t.settle()
+}
+
 describe('address book', () => {
   it('should ask for the member addresses 300 ms after load and show each region as text', async () => {
     const t = setup()
@@ -130,9 +145,10 @@ describe('address editor', () => {
     const t = setup({ 'mall:memberAddress/add': () => reply.promise })
     await editor(t, 'add')
     expect(t.vm()?.picker.columns[1]).toEqual(['市辖区'])
-    t.vm()!.columnchange(0, SHANGHAI)
-    t.vm()!.confirmRegion()
-    await t.settle()
+    await openPicker(t)
+    await turn(t, 0, '上海市')
+    await t.tapButton('确认')
+    expect(t.queryByRole('dialog', { name: '所在地区' })).toBeNull()
     expect(t.has('上海市/市辖区/黄浦区')).toBe(true)
     await fill(t, { 收货人姓名: '王五', 收货人手机号码: '13900000000', 收货详细地址: '中山路3号' })
     await t.tap('保存')
@@ -150,6 +166,37 @@ describe('address editor', () => {
     await t.settle()
     expect(t.topRoute()).toBe(BOOK)
     expect(t.has('上海市市辖区黄浦区中山路3号')).toBe(true)
+  })
+
+  it('should follow each turned column with the ones below it, and save the three codes and names chosen', async () => {
+    const t = setup()
+    await editor(t, 'add')
+    await openPicker(t)
+    await turn(t, 0, '河北省')
+    await turn(t, 1, '唐山市')
+    await turn(t, 2, '路北区')
+    // The city column of 河北省 and the district column of 唐山市.
+    const columns = [...t.getByRole('dialog', { name: '所在地区' }).querySelectorAll('.van-picker-column')]
+    expect(columns[1].textContent).toContain('石家庄市')
+    expect(columns[2].textContent).toContain('曹妃甸区')
+    await t.tapButton('确认')
+    expect(t.has('河北省/唐山市/路北区')).toBe(true)
+    await fill(t, { 收货人姓名: '王五', 收货人手机号码: '13900000000', 收货详细地址: '新华道1号' })
+    await t.tapButton('保存')
+    expect(t.sent('mall:memberAddress/add')[0].body).toMatchObject({ province: '130000', city: '130200', county: '130203', provinceName: '河北省', cityName: '唐山市',
+      districtName: '路北区', region: '{"label":"河北省/唐山市/路北区","value":["130000","130200","130203"]}' })
+  })
+
+  it('should leave the region as it was when the picker is cancelled or closed outside', async () => {
+    const t = setup()
+    await editor(t, 'edit')
+    for (const close of [() => t.tapButton('取消'), () => t.tapOutside('所在地区')]) {
+      await openPicker(t)
+      await turn(t, 0, '北京市')
+      await close()
+      expect(t.queryByRole('dialog', { name: '所在地区' })).toBeNull()
+      expect(t.has('上海市/市辖区/黄浦区')).toBe(true)
+    }
   })
 
   it('should send the stored region again when an edit leaves the picker alone, and run the mall login', async () => {
