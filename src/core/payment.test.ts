@@ -141,6 +141,24 @@ describe('runPayment for a top-up', () => {
     expect(steps).toEqual(['answered false'])
   })
 
+  it.each<[string, PaymentRun, Record<string, HttpResult>, string]>([
+    ['a top-up', topUp('alipay'), { 'alipay/pay': text(orderText('T1')) }, 'alipay/aliPayOrderQuery'],
+    ['a special offer', { rules: PAYMENT_RULES.specialOffer, provider: 'alipay', fields: { chargePrice: 9.9, orderCode: 'S1' }, queryFields: { orderCode: 'S1' } },
+      { 'aliorderpay/pay': text(orderText('T1')) }, 'aliorderpay/aliPayOrderQuery'],
+    ['a mall order', { rules: PAYMENT_RULES.mallOrder, provider: 'alipay', orderNo: 'MO1' }, { 'mall:aliOrderPay/appPrepay': json({ status: 200, data: orderText('T1') }) },
+      'mall:aliOrderPay/aliPayOrderQuery'],
+  ])('should count %s paid, without a word of failure, when the payment reports a failure but the query finds the trade paid', async (_case, run, orders, query) => {
+    for (const [path, reply] of Object.entries(orders)) fake.replies.set(path, reply)
+    fake.replies.set(query, json({ status: 200, msg: '支付成功', body: { tradeStatus: 'TRADE_SUCCESS' } }))
+    fake.pay = async () => ({ ok: false, errMsg: 'requestPayment:fail canceled' })
+    const steps: string[] = []
+    const result = await runPayment(run, { answered: (ok) => steps.push('answered ' + ok), paid: () => steps.push('paid'), confirmed: () => steps.push('confirmed') })
+    expect(result.outcome).toBe('confirmed')
+    expect(fake.notices).toEqual([])
+    expect(sentPaths().map((p) => p.split('?')[0])).toEqual([...Object.keys(orders), query])
+    expect(steps).toEqual(['answered false', 'paid', 'confirmed'])
+  })
+
   it('should leave a paid trade unconfirmed when the query is refused', async () => {
     fake.replies.set('alipay/pay', text(orderText('T1')))
     fake.replies.set('alipay/aliPayOrderQuery', json({ status: 201, msg: '交易未支付' }))
