@@ -26,7 +26,7 @@ describe('the harness taps', () => {
     await t.open('/' + ROUTE)
     await t.tapButton('取消')
     await t.tapButton('关闭')
-    await expect(t.tapButton('确定')).rejects.toThrow('"确定" shows on a <div> that is no button')
+    await expect(t.tapButton('确定')).rejects.toThrow('"确定" shows on a <div> that is no button by that name')
     await t.tap('确定')
     expect(taps).toEqual(['button', 'span', 'div'])
     await t.tapButton('收起')

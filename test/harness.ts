@@ -491,7 +491,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
       const el = screen.queryAllByRole('button', { name })[index]
       if (!el) {
         const shown = findByText(name)[0]
-        const what = shown ? `"${String(name)}" shows on a <${shown.tagName.toLowerCase()}> that is no button` : `no button is named "${String(name)}"`
+        const role = shown?.getAttribute('role')
+        const what = shown ? `"${String(name)}" shows on a <${shown.tagName.toLowerCase()}${role ? ` role="${role}"` : ''}> that is no button by that name` : `no button is named "${String(name)}"`
         const names = screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim())
         throw new Error(`${what}; the buttons: ${JSON.stringify(names).slice(0, 400)}`)
       }

@@ -54,7 +54,7 @@ describe('station detail', () => {
 
   it('should open the map at the two decimals with the address as the name', async () => {
     const t = await open(ok(STATION), ok({ data: [], pageCount: 1 }))
-    await t.tap('导航')
+    await t.tapButton('导航')
     expect(t.maps).toEqual([{ latitude: 30.268512, longitude: 120.097361, name: '西溪路 525 号', address: '西溪路 525 号' }])
   })
 
@@ -64,7 +64,7 @@ describe('station detail', () => {
     ['out of range', '91', '120'],
   ])('should open no map for a position that is %s', async (_case, lat, lng) => {
     const t = await open(ok({ ...STATION, stationLatitude: lat, stationLongitude: lng }), ok({ data: [], pageCount: 1 }))
-    await t.tap('导航')
+    await t.tapButton('导航')
     expect(t.maps).toEqual([])
   })
 

@@ -56,7 +56,7 @@ describe('balance page', () => {
 
   it('should open the explanation from "?", which a tap outside leaves open', async () => {
     const t = await balance()
-    await t.tap('不可用金额说明')
+    await t.tapButton('不可用金额说明')
     expect(shown(t)).toEqual(['explainShow'])
     expect(dialog(t, '不可用金额').textContent).toContain('包含:正在充电中的金额和已申请退款正在处理的金额')
     await tapOutside(t, '不可用金额')
@@ -67,7 +67,7 @@ describe('balance page', () => {
 
   it('should close the refund confirm on a tap outside without sending anything', async () => {
     const t = await balance()
-    await t.tap('申请退款')
+    await t.tapButton('申请退款')
     expect(shown(t)).toEqual(['confirmShow'])
     expect(t.has('确定申请全额退款吗？')).toBe(true)
     await tapOutside(t, '申请退款')
@@ -80,7 +80,7 @@ describe('balance page', () => {
     const t = await balance({
       'memCardBalanceRefund/save': async () => (await new Promise<void>((r) => (answer = r)), { status: 200, msg: '退款申请已提交' }),
     })
-    await t.tap('申请退款')
+    await t.tapButton('申请退款')
     const confirm = [...dialog(t, '申请退款').querySelectorAll('button')].find((b) => b.textContent === '确定')!
     confirm.click()
     confirm.click()
@@ -105,7 +105,7 @@ describe('balance page', () => {
     ['a silent failure (501)', { status: 501, msg: '稍后再试' }, [], '稍后再试'],
   ])('should show %s', async (_n, reply, notices, result) => {
     const t = await balance({ 'memCardBalanceRefund/save': reply })
-    await t.tap('申请退款')
+    await t.tapButton('申请退款')
     await press(t, '申请退款', '确定')
     expect(t.notices.map((n) => n.content)).toEqual(notices)
     expect(shown(t)).toEqual(['resultShow'])

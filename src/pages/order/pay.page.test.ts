@@ -47,7 +47,7 @@ describe('special-offer payment page', () => {
 
   it('should pay with Alipay, confirm the trade with the order and only then toast and show the success page', async () => {
     const t = await payPage()
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.sent('aliorderpay/pay').map((r) => r.body)).toEqual([{ chargePrice: '99.00', orderCode: 'OC1', token: 'tok-1' }])
     expect(t.payments).toEqual([{ provider: 'alipay', orderInfo: ORDER_TEXT }])
     expect(t.sent('aliorderpay/aliPayOrderQuery').map((r) => r.body)).toEqual([{ outTradeNo: 'T77', tradeNo: '', orderCode: 'OC1', payAmount: '99.00', token: 'tok-1' }])
@@ -59,7 +59,7 @@ describe('special-offer payment page', () => {
     const t = await payPage()
     await t.tap('微信支付')
     expect(t.vm()).toMatchObject({ payType: 'B', payServerUrl: 'wechatorderpay/pay', providerId: 'wxpay' })
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.payments).toEqual([{ provider: 'wxpay', orderInfo: WECHAT_ORDER }])
     expect(t.sent('aliorderpay/aliPayOrderQuery')).toHaveLength(0)
     expect(t.toasts).toEqual([])
@@ -72,7 +72,7 @@ describe('special-offer payment page', () => {
   ])('should check the app before asking for the order information (%s)', async (method, installed, notice) => {
     const t = await payPage({}, installed)
     await t.tap(method)
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.modal()).toMatchObject({ title: '', content: notice, showCancel: false })
     expect(orderRequests(t)).toEqual([])
     expect(t.vm()).toMatchObject({ payBtnStatus: true, payStatus: false })
@@ -81,10 +81,10 @@ describe('special-offer payment page', () => {
   it('should start a new attempt after "您未安装微信,请下载并安装微信"', async () => {
     const t = await payPage({}, [ALIPAY])
     await t.tap('微信支付')
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     await t.answerModal()
     t.setInstalled([ALIPAY, WECHAT])
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.sent('wechatorderpay/pay')).toHaveLength(1)
     expect(t.payments).toHaveLength(1)
   })
@@ -93,7 +93,7 @@ describe('special-offer payment page', () => {
     const t = await payPage()
     let answer!: (r: PaymentResult) => void
     t.payWith(() => new Promise((resolve) => (answer = resolve)))
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.vm()).toMatchObject({ payStatus: true, payBtnStatus: false })
     expect(t.has('请稍等,确认支付中......')).toBe(true)
     expect(t.has('确认支付')).toBe(false)
@@ -109,7 +109,7 @@ describe('special-offer payment page', () => {
   it('should show a cancelled payment as failed and the form again once the order is found unpaid', async () => {
     const t = await payPage({ 'aliorderpay/aliPayOrderQuery': { status: 201, msg: '订单尚未支付' } })
     t.payWith(() => ({ ok: false, errMsg: '用户取消' }))
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.modal()).toMatchObject({ title: '', content: '支付失败，请稍后重试!', showCancel: false })
     expect(t.vm()).toMatchObject({ payStatus: false, payBtnStatus: true })
     expect(t.has('确认支付')).toBe(true)
@@ -120,7 +120,7 @@ describe('special-offer payment page', () => {
 
   it('should keep the waiting view after a failed query', async () => {
     const t = await payPage({ 'aliorderpay/aliPayOrderQuery': { status: 201, msg: '订单尚未支付' } })
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.modal()?.content).toBe('订单尚未支付')
     expect(t.has('请稍等,确认支付中......')).toBe(true)
     expect(t.topRoute()).toBe('pages/order/pay')
@@ -132,11 +132,11 @@ describe('special-offer payment page', () => {
     ['HTTP 500', { raw: 'oops', httpStatus: 500 }],
   ])('should end the attempt with "获得订单信息失败" on %s and take the next tap', async (_, answer) => {
     const t = await payPage({ 'aliorderpay/pay': answer as Script })
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.modal()).toMatchObject({ title: '', content: '获得订单信息失败' })
     expect(t.payments).toEqual([])
     await t.answerModal()
-    await t.tap('确认支付')
+    await t.tapButton('确认支付')
     expect(t.sent('aliorderpay/pay')).toHaveLength(2)
   })
 

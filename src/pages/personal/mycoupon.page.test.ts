@@ -54,7 +54,7 @@ describe('coupon list', () => {
   it('should hide "查看可用站点" for a coupon valid everywhere, and store the coupon for its stations otherwise', async () => {
     const t = await coupons({ [LIST]: listOf(coupon({ couponText: '全部站点可用', couponNo: 'NO-A' }), coupon({ couponNo: 'NO-B', itemCode: 'IT-B', couponType: 'Q' })) })
     expect(t.findByText('查看可用站点')).toHaveLength(1)
-    await t.tap('查看可用站点')
+    await t.tapButton('查看可用站点')
     // a record written directly, not JSON text
     expect(t.storage.data.get('mycoupon_itemCode')).toEqual({ itemCode: 'IT-B', couponNo: 'NO-B', couponType: 'Q' })
     expect(t.topRoute()).toBe('pages/personal/couponStation')
@@ -95,7 +95,7 @@ describe('redemption dialog', () => {
     expect(dialog(t)!.getAttribute('aria-label')).toBe(button)
     await type(t, button === '卡兑换' ? '卡号' : '券号', number)
     if (password) await type(t, '密码', password)
-    await t.tap('兑换')
+    await t.tapButton('兑换')
     expect(t.notices.at(-1)).toMatchObject({ title: '友情提示', content: refusal })
     expect(t.sent('memfavourablecoupon/couponCardExchange')).toHaveLength(0)
     expect(t.sent('memfavourablecoupon/favourableExchange')).toHaveLength(0)
@@ -104,13 +104,13 @@ describe('redemption dialog', () => {
 
   it('should send blanks as typed, and on success notice, reload with number and password, then close and clear', async () => {
     const t = await coupons({ 'memfavourablecoupon/couponCardExchange': { status: 200, msg: '兑换成功,畅充卡已放入您的卡包' } })
-    await t.tap('卡兑换')
+    await t.tapButton('卡兑换')
     expect(t.root.querySelector('input[aria-label="卡号"]')!.getAttribute('maxlength')).toBe('20')
     expect(t.root.querySelector('input[aria-label="密码"]')!.getAttribute('maxlength')).toBe('6')
     await type(t, '卡号', '  ')
     await type(t, '密码', ' ')
     t.on(LIST, listOf(coupon(), coupon({ couponNo: 'NO-NEW', favourableName: '畅充卡2小时充电券' })))
-    await t.tap('兑换')
+    await t.tapButton('兑换')
     expect(t.sent('memfavourablecoupon/couponCardExchange')[0].body).toEqual({ couponNo: '  ', couponStr: ' ', token: 'tk-1' })
     expect(t.notices.at(-1)).toMatchObject({ title: '友情提示', content: '兑换成功,畅充卡已放入您的卡包' })
     expect(t.sent(LIST).at(-1)!.body).toEqual({ couponNo: '  ', couponStr: ' ', token: 'tk-1' })
@@ -124,10 +124,10 @@ describe('redemption dialog', () => {
     const t = await coupons({
       'memfavourablecoupon/favourableExchange': async () => (await new Promise<void>((r) => (answer = r)), { status: 200, msg: '兑换成功' }),
     })
-    await t.tap('券兑换')
+    await t.tapButton('券兑换')
     await type(t, '券号', 'QJ1')
-    await t.tap('兑换')
-    await t.tap('兑换')
+    await t.tapButton('兑换')
+    await t.tapButton('兑换')
     answer()
     await t.settle()
     expect(t.sent('memfavourablecoupon/favourableExchange').map((r) => r.body)).toEqual([{ couponNo: 'QJ1', couponStr: '', token: 'tk-1' }])
@@ -135,10 +135,10 @@ describe('redemption dialog', () => {
 
   it('should keep the dialog and its fields on a refusal, for the member to correct them', async () => {
     const t = await coupons({ 'memfavourablecoupon/couponCardExchange': { status: 201, msg: '卡号或密码错误' } })
-    await t.tap('卡兑换')
+    await t.tapButton('卡兑换')
     await type(t, '卡号', 'KA1')
     await type(t, '密码', '999999')
-    await t.tap('兑换')
+    await t.tapButton('兑换')
     expect(t.notices.at(-1)).toMatchObject({ title: '系统提示', content: '卡号或密码错误' })
     expect(dialogOpen(t)).toBe(true)
     expect(t.vm()!.params).toEqual({ couponNo: 'KA1', couponStr: '999999' })
@@ -147,7 +147,7 @@ describe('redemption dialog', () => {
 
   it('should close and clear both fields on a tap outside, not on one inside; one dialog and one record for both kinds', async () => {
     const t = await coupons()
-    await t.tap('卡兑换')
+    await t.tapButton('卡兑换')
     await type(t, '卡号', 'KA1')
     await type(t, '密码', '123')
     dialog(t)!.click()
@@ -157,11 +157,11 @@ describe('redemption dialog', () => {
     expect(dialogOpen(t)).toBe(false)
     expect(t.vm()!.params).toEqual({ couponNo: '', couponStr: '' })
     // the same record: what the card dialog held shows in the coupon dialog until a close clears it
-    await t.tap('卡兑换')
+    await t.tapButton('卡兑换')
     await type(t, '卡号', 'KA2')
     t.vm()!.showModal = false
     await t.settle()
-    await t.tap('券兑换')
+    await t.tapButton('券兑换')
     expect(t.root.querySelector<HTMLInputElement>('input[aria-label="券号"]')!.value).toBe('KA2')
     expect(t.root.querySelector('input[aria-label="密码"]')).toBeNull()
     expect(t.root.querySelectorAll('[role="dialog"]')).toHaveLength(1)
@@ -244,7 +244,7 @@ describe('coupon stations', () => {
       backend: { [LIST]: listOf(coupon(keys as unknown as Partial<MemberCoupon>)), [STATIONS]: pages(5) },
     })
     await t.open('/pages/personal/mycoupon')
-    await t.tap('查看可用站点')
+    await t.tapButton('查看可用站点')
     await t.settle()
     expect(t.storage.data.get('mycoupon_itemCode')).toEqual(keys)
     expect(t.sent(STATIONS)[0].body).toEqual({ ...keys, curPage: 1, pageSize: 15, token: 'tk-1' })

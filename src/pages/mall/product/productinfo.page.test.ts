@@ -49,7 +49,7 @@ describe('product detail', () => {
     expect((window as { hit?: number }).hit).toBeUndefined()
     expect(t.has('已经到最底了')).toBe(true)
 
-    await t.tap('商品图片2')
+    await t.tapButton('商品图片2')
     expect(t.previews.at(-1)).toEqual({ urls: [settings.baseMallImgUrl + '/p1.png', settings.baseMallImgUrl + '/p2.png'], current: 1 })
     expect(t.root.querySelector('[aria-label="图片预览"]')).not.toBeNull()
     await t.back()
@@ -71,7 +71,7 @@ describe('product detail', () => {
   ])('should go from the bar straight to the order address with one sku of %s and quantity 1, or to login', async (_, skuId, sent) => {
     const t = setup(ok({ data: goods({ skus: [sku({ id: skuId as string })] }) }))
     await openProduct(t)
-    await t.tap('立即购买')
+    await t.tapButton('立即购买')
     expect(t.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/mall/order/ordersubmit?id=g-1&productNum=1&skuId=' + sent })
     expect(t.root.querySelector('.product-sheet')).toBeNull()
 
@@ -84,7 +84,7 @@ describe('product detail', () => {
   it('should share through the poster when logged in, else through the login', async () => {
     const t = setup(ok({ data: goods({ id: 'g 1&2' }) }))
     await openProduct(t)
-    await t.tap('分享好物')
+    await t.tapButton('分享好物')
     expect(t.navigations.at(-1)?.url).toBe('/pages/mall/poster/goodsPoster?id=g%201%262')
     const out = setup(ok({ data: goods() }), { store: {} })
     await openProduct(out)
@@ -95,11 +95,11 @@ describe('product detail', () => {
   it('should offer the variants under the colour-size heading and submit the chosen one, the sheet staying open', async () => {
     const t = setup(ok({ data: twoSkus }))
     await openProduct(t)
-    await t.tap('立即购买')
+    await t.tapButton('立即购买')
     const sheet = t.root.querySelector('[role="dialog"][aria-label="选择规格"]') as HTMLElement
     expect(sheet.querySelector('.product-sheet__heading')?.textContent).toBe('颜色-尺码')
     expect([...sheet.querySelectorAll('.product-sheet__choice')].map((c) => c.textContent)).toEqual(['星空蓝-M', '珍珠白-L'])
-    await t.tap('珍珠白-L')
+    await t.tapButton('珍珠白-L')
     // A variant without pictures of its own shows its main picture.
     expect(sheet.querySelector('.product-sheet__picture img')?.getAttribute('src')).toBe(settings.baseMallImgUrl + '/main-2.png')
     expect(sheet.textContent).toContain('￥21.9')
@@ -134,7 +134,7 @@ describe('product detail', () => {
   it('should name a plain-text variant by its text, which heads the list as the last one', async () => {
     const t = setup(ok({ data: goods({ skus: [sku({ id: 'a', spec: '{"颜色":"蓝"}' }), sku({ id: 'b', spec: '标准装' })] }) }))
     await openProduct(t)
-    await t.tap('立即购买')
+    await t.tapButton('立即购买')
     expect(t.root.querySelector('.product-sheet__heading')?.textContent).toBe('标准装')
     expect(t.has('蓝')).toBe(true)
     expect(t.has('标准装')).toBe(true)
@@ -143,7 +143,7 @@ describe('product detail', () => {
   it('should keep the number box between 1 and 99', async () => {
     const t = setup(ok({ data: twoSkus }))
     await openProduct(t)
-    await t.tap('立即购买')
+    await t.tapButton('立即购买')
     const minus = () => t.root.querySelector('.van-stepper__minus') as HTMLButtonElement
     const plus = () => t.root.querySelector('.van-stepper__plus') as HTMLButtonElement
     const input = t.root.querySelector('.van-stepper__input') as HTMLInputElement
@@ -183,13 +183,13 @@ describe('product detail', () => {
     const slow = deferred<Script>()
     const t = setup(() => slow.promise as never)
     await openProduct(t)
-    await t.tap('立即购买')
+    await t.tapButton('立即购买')
     expect(t.topRoute()).toBe(INFO)
     slow.release({ status: 201, msg: '商品不存在或已下架' })
     await t.settle()
     expect(t.modal()?.content).toBe('商品不存在或已下架')
     await t.answerModal()
-    await t.tap('立即购买')
+    await t.tapButton('立即购买')
     expect(t.topRoute()).toBe(INFO)
   })
 

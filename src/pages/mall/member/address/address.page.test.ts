@@ -43,8 +43,8 @@ async function book(t: ReturnType<typeof setup>, source = '') {
 
 async function editor(t: ReturnType<typeof setup>, kind: 'add' | 'edit') {
   await book(t)
-  if (kind === 'edit') await t.tap('编辑收货地址')
-  else await t.tap('新增地址')
+  if (kind === 'edit') await t.tapButton('编辑收货地址')
+  else await t.tapButton('新增地址')
   expect(t.topRoute()).toBe(EDIT)
 }
 
@@ -122,7 +122,7 @@ describe('address editor', () => {
     await editor(t, 'add')
     expect(t.has('请选择')).toBe(true)
     await fill(t, { 收货人姓名: '王五', 收货人手机号码: '13900000000', 收货详细地址: '中山路3号' })
-    await t.tap('保存')
+    await t.tapButton('保存')
     expect(t.toasts.at(-1)).toMatchObject({ title: '请选择所在地区', icon: 'none', duration: 2000 })
     expect(t.sent('mall:memberAddress/add')).toHaveLength(0)
   })
@@ -135,7 +135,7 @@ describe('address editor', () => {
     const t = setup()
     await editor(t, 'add')
     await fill(t, { ...fields, 收货详细地址: 'x' })
-    await t.tap('保存')
+    await t.tapButton('保存')
     expect(t.toasts.at(-1)?.title).toBe(message)
   })
 
@@ -151,8 +151,8 @@ describe('address editor', () => {
     expect(t.queryByRole('dialog', { name: '所在地区' })).toBeNull()
     expect(t.has('上海市/市辖区/黄浦区')).toBe(true)
     await fill(t, { 收货人姓名: '王五', 收货人手机号码: '13900000000', 收货详细地址: '中山路3号' })
-    await t.tap('保存')
-    await t.tap('保存')
+    await t.tapButton('保存')
+    await t.tapButton('保存')
     const sent = t.sent('mall:memberAddress/add')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ province: '310000', city: '310100', county: '310101', provinceName: '上海市', cityName: '市辖区', districtName: '黄浦区', isDefault: 0 })
@@ -206,7 +206,7 @@ describe('address editor', () => {
     expect(t.sent('mall:memberLogin/orvaneLogin')).toHaveLength(1)
     expect(t.vm()?.picker.selection).toEqual([SHANGHAI, 0, 0])
     expect(t.has('上海市/市辖区/黄浦区')).toBe(true)
-    await t.tap('保存')
+    await t.tapButton('保存')
     const body = t.sent('mall:memberAddress/update')[0].body
     expect(body).toMatchObject({ id: 'a-1', region: HUANGPU, isDefault: 1, createTime: '2026-01-01 10:00:00' })
     expect(t.toasts.at(-1)?.title).toBe('地址修改成功')
@@ -218,7 +218,7 @@ describe('address editor', () => {
     const t = setup({ 'mall:memberAddress/get/a-1': ok({ data: odd }) })
     await editor(t, 'edit')
     expect(t.has('台湾省/台北市/中正区')).toBe(true)
-    await t.tap('保存')
+    await t.tapButton('保存')
     expect(t.sent('mall:memberAddress/update')[0].body).toMatchObject({ province: '710000', county: '710101', districtName: '中正区', region: odd.region })
   })
 
@@ -232,7 +232,7 @@ describe('address editor', () => {
       region: '{"label":"台湾省/台北市/中正区","value":["710000","710100","710101"]}', ...over })
     const t = setup({ 'mall:memberAddress/get/a-1': ok({ data: odd }) })
     await editor(t, 'edit')
-    await t.tap('保存')
+    await t.tapButton('保存')
     const body = t.sent('mall:memberAddress/update')[0].body
     expect(body).toMatchObject(expected)
     expect(body.region).toBe('{"label":"台湾省/台北市/中正区","value":["710000","710100","710101"]}')
@@ -242,14 +242,14 @@ describe('address editor', () => {
     const t = setup({ 'mall:memberAddress/get/a-1': ok({ data: stored({ region: 'garbled' }) }) })
     await editor(t, 'edit')
     expect(t.has('上海市/市辖区/黄浦区')).toBe(true)
-    await t.tap('保存')
+    await t.tapButton('保存')
     expect(t.sent('mall:memberAddress/update')[0].body.region).toBe(HUANGPU)
   })
 
   it('should delete after the confirm dialog and return to the book without the address', async () => {
     const t = setup()
     await editor(t, 'edit')
-    await t.tap('删除')
+    await t.tapButton('删除')
     expect(t.modal()).toMatchObject({ title: '删除', content: '确定删除此收货地址', showCancel: true })
     t.on('mall:memberAddress/query', ok({ rows: [] }))
     await t.answerModal('confirm')
