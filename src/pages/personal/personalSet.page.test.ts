@@ -170,6 +170,22 @@ describe('user settings: changes made while a save runs', () => {
     expect(rowValue(t, '性别')).toBe('女')
   })
 
+  it('should keep a name being typed when the reload after a save comes, and save it next', async () => {
+    const { t, release } = heldSaves({ memSex: '' })
+    await openSettings(t)
+    await pickGender(t, 1)
+    await typeNickname(t, '新名字')
+    await release()
+    expect(t.root.querySelector<HTMLInputElement>('input[placeholder="请输入名称"]')!.value).toBe('新名字')
+    await t.tapButton('确定')
+    await release()
+    expect(t.sent('meminfo/memInfoSave').map((r) => [r.body.memSex, r.body.memNickname])).toEqual([
+      ['2', '小明'],
+      ['2', '新名字'],
+    ])
+    expect(rowValue(t, '昵称')).toBe('新名字')
+  })
+
   it('should save an avatar whose upload ends during another save', async () => {
     const { t, member, release } = heldSaves({ memSex: '' })
     await openSettings(t)
