@@ -23,6 +23,7 @@ import { createShell } from '@/host/shell'
 import { validLocation } from '@/host/shell/map'
 import { loadOverlay as realOverlay, loadPage as realPage } from '@/page-modules'
 import { settings } from '@/core/settings'
+import { addressOf, type Address } from '@/core/registry'
 
 export interface RecordedRequest {
   url: string
@@ -268,9 +269,9 @@ export function createTestApp(opts: TestAppOptions = {}) {
     storage,
     nav: {
       ...shell.nav,
-      navigateTo: (url) => (navigations.push({ op: 'navigateTo', url }), shell.nav.navigateTo(url)),
-      redirectTo: (url) => (navigations.push({ op: 'redirectTo', url }), shell.nav.redirectTo(url)),
-      reLaunch: (url) => (navigations.push({ op: 'reLaunch', url }), shell.nav.reLaunch(url)),
+      navigateTo: (to, params) => (navigations.push({ op: 'navigateTo', url: addressOf(to, params) }), shell.nav.navigateTo(to, params)),
+      redirectTo: (to, params) => (navigations.push({ op: 'redirectTo', url: addressOf(to, params) }), shell.nav.redirectTo(to, params)),
+      reLaunch: (to, params) => (navigations.push({ op: 'reLaunch', url: addressOf(to, params) }), shell.nav.reLaunch(to, params)),
       navigateBack: (delta = 1) => (navigations.push({ op: 'navigateBack', delta }), shell.nav.navigateBack(delta)),
       // Recorded, never loaded: an import still running when a test ends would outlive it.
       prefetch: (route) => void prefetched.push(route),
@@ -461,7 +462,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
     },
     settle,
     async open(url: string) {
-      await host.nav.navigateTo(url)
+      // Tests open unregistered and garbled addresses on purpose.
+      await host.nav.navigateTo(url as Address)
       await settle()
     },
     /** Requests sent to a path, in order. */
@@ -526,7 +528,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
       root.remove()
     },
   }
-  if (opts.start) void host.nav.navigateTo(opts.start)
+  if (opts.start) void host.nav.navigateTo(opts.start as Address)
   return t
 }
 

@@ -34,7 +34,7 @@ describe('page shell', () => {
     vi.useFakeTimers()
     const code = deferred<Component | null>()
     const t = createTestApp({ loadPage: () => code.promise })
-    void t.host.nav.navigateTo('/' + LOGIN)
+    void t.host.nav.navigateTo(LOGIN)
     await flush()
     vi.advanceTimersByTime(PAGE_LOADING_DELAY_MS - 1)
     await flush()

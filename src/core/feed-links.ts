@@ -6,9 +6,10 @@ import type { ListPage } from './api/envelope'
 import { setImageAccessPath } from './helpers'
 import { postRequest } from './request'
 import { isLoggedIn, writeDirect } from './store'
+import type { Address, Route } from './registry'
 
-export const WEB_VIEW_ROUTE = 'pages/common/webView'
-export const LOGIN_ROUTE = 'pages/login/login'
+export const WEB_VIEW_ROUTE = 'pages/common/webView' satisfies Route
+export const LOGIN_ROUTE = 'pages/login/login' satisfies Route
 export const NO_WECHAT = '当前环境不支持微信操作!'
 
 const isWebAddress = (url: unknown): url is string => typeof url === 'string' && url.slice(0, 4) === 'http'
@@ -17,7 +18,7 @@ const present = (v: unknown): v is string | number => (typeof v === 'string' && 
 /** Opens an address in the app's web page viewer. */
 export function openWebView(url: string): void {
   writeDirect('web_view_url', url)
-  void host.nav.navigateTo('/' + WEB_VIEW_ROUTE)
+  void host.nav.navigateTo(WEB_VIEW_ROUTE)
 }
 
 /** The address with the member's mobile number as its first query parameter; a second "?" part is dropped. */
@@ -28,7 +29,7 @@ export function withMobile(url: string, mobile: string): string {
 }
 
 /** The block page of a feed item. */
-export function blockPageAddress(item: Pick<AppIndexItem, 'appIndexCode' | 'blockTitle'>): string {
+export function blockPageAddress(item: Pick<AppIndexItem, 'appIndexCode' | 'blockTitle'>): Address {
   return `/pages/appindex/appindexBlock?appIndexCode=${encodeURIComponent(String(item.appIndexCode ?? ''))}&blockTitle=${encodeURIComponent(String(item.blockTitle ?? ''))}`
 }
 
@@ -36,7 +37,7 @@ function openH5(item: Partial<BlockItem>) {
   const url = item.blockItemLinkUrl
   if (!isWebAddress(url)) return
   if (item.loginControlFlag !== 'Y') return openWebView(url)
-  if (!isLoggedIn()) return void host.nav.navigateTo('/' + LOGIN_ROUTE)
+  if (!isLoggedIn()) return void host.nav.navigateTo(LOGIN_ROUTE)
   postRequest('meminfo/corecontent', {}, (reply) => {
     const body = reply.body
     if (!body || typeof body !== 'object') return
@@ -50,11 +51,11 @@ export function followBlockItem(item: Partial<BlockItem>, from: 'banner' | 'bloc
     case 'H5':
       return openH5(item)
     case 'page':
-      if (present(item.appItemCode)) void host.nav.navigateTo('/pages/appindex/appindexDetail?appItemCode=' + encodeURIComponent(String(item.appItemCode)))
+      if (present(item.appItemCode)) void host.nav.navigateTo('pages/appindex/appindexDetail', { appItemCode: encodeURIComponent(String(item.appItemCode)) })
       return
     case 'pageBuy':
-      if (!isLoggedIn()) return void host.nav.navigateTo('/' + LOGIN_ROUTE)
-      if (present(item.appItemCode)) void host.nav.navigateTo('/pages/order/createOrder?itemCode=' + encodeURIComponent(String(item.appItemCode)))
+      if (!isLoggedIn()) return void host.nav.navigateTo(LOGIN_ROUTE)
+      if (present(item.appItemCode)) void host.nav.navigateTo('pages/order/createOrder', { itemCode: encodeURIComponent(String(item.appItemCode)) })
       return
     case 'mall':
       if (from === 'banner') void host.nav.navigateTo('/pages/mall/home/index')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeParam, detailTime, pushAll } from './helpers'
-import { PAGES, findPage, parseAddress } from './registry'
+import { PAGES, addressOf, findPage, parseAddress } from './registry'
 
 describe('pushAll', () => {
   it('should append in order to the given list and give it back', () => {
@@ -55,6 +55,16 @@ describe('page registry', () => {
     ['pages/common/webView', { title: '' }],
     ['components/app-update/app-update', { head: 'none', scroll: false, fadeInMs: 200 }],
   ])('%s', (route, expected) => expect(findPage(route)).toMatchObject(expected))
+
+  it.each([
+    ['pages/login/login', undefined, '/pages/login/login'],
+    ['/pages/login/login', {}, '/pages/login/login'],
+    ['pages/order/pay', { orderCode: '7', from: 'a%26b' }, '/pages/order/pay?orderCode=7&from=a%26b'],
+    ['/pages/order/pay?orderCode=7', { from: 'list' }, '/pages/order/pay?orderCode=7&from=list'],
+  ] as const)('should address %s with %o as %s, the values as given', (to, params, address) => {
+    expect(addressOf(to, params)).toBe(address)
+    expect(parseAddress(addressOf(to, params)).route).toBe('pages/' + to.split('pages/')[1].split('?')[0])
+  })
 
   it('should carry the head buttons and overlays', () => {
     const home = findPage('pages/appindex/appindex')!

@@ -1,4 +1,6 @@
 import { host, type ModalAnswer } from '@/host'
+import type { PageEntry } from '@/host/types'
+import type { ExposingRoute, PageExposes } from './registry'
 import { settings } from './settings'
 import { pad2, safeDecode } from './text'
 
@@ -39,9 +41,15 @@ export function showNotice(content: unknown, title = '系统提示', confirmText
   return host.ui.showModal({ title, content: text, showCancel: false, ...(confirmText === undefined ? {} : { confirmText }) })
 }
 
-/** The page object directly below the current one (what it exposes), or null. */
-export function prePage<T = Record<string, any>>(): T | null {
-  return (host.nav.pageBelow(1)?.vm as T | undefined) ?? null
+/** What a page of one of these routes exposes to the pages above it; null for another page or one not yet drawn. */
+export function exposedBy<R extends ExposingRoute>(entry: PageEntry | null | undefined, ...routes: R[]): PageExposes[R] | null {
+  if (!entry?.vm || !(routes as string[]).includes(entry.route)) return null
+  return entry.vm as PageExposes[R]
+}
+
+/** What the page directly below the current one exposes, when it is of one of these routes; else null. */
+export function prePage<R extends ExposingRoute>(...routes: R[]): PageExposes[R] | null {
+  return exposedBy(host.nav.pageBelow(1), ...routes)
 }
 
 /** A page parameter that its sender encoded; the raw text when it is not valid percent-encoding. */

@@ -6,15 +6,16 @@ import type { SpecialOfferItem, SpecialOrder } from './api/member/offers'
 import { bodyRecord, memberDirect, replyMsg } from './direct'
 import { setImageAccessPath } from './helpers'
 import { formatFen, toFen } from './money'
+import type { Route } from './registry'
 
 export type OfferItem = Static<typeof SpecialOfferItem>
 export type OfferOrder = Static<typeof SpecialOrder>
 export type OfferOrderItem = NonNullable<OfferOrder['orderItemList']>[number]
 
-export const ORDER_ROUTE = 'pages/order/order'
-export const PAY_ROUTE = 'pages/order/pay'
-export const PAY_SUCCESS_ROUTE = 'pages/order/paySuccess'
-export const CREATE_ORDER_ROUTE = 'pages/order/createOrder'
+export const ORDER_ROUTE = 'pages/order/order' satisfies Route
+export const PAY_ROUTE = 'pages/order/pay' satisfies Route
+export const PAY_SUCCESS_ROUTE = 'pages/order/paySuccess' satisfies Route
+export const CREATE_ORDER_ROUTE = 'pages/order/createOrder' satisfies Route
 
 /** The ids of a comma-separated list; empty pieces (",a,,b,") are dropped. */
 export function pictureIds(list: unknown): string[] {

@@ -1,4 +1,5 @@
 // Every page of the app, by route, with its title and window options.
+import type { ChargeCoupon } from './api/member'
 
 export type HeadKind = 'standard' | 'none' | 'custom' | 'transparent'
 
@@ -21,8 +22,8 @@ export interface OverlaySpec {
   height: number
 }
 
-export interface PageRecord {
-  route: string
+/** A page's title and window options, everything but its route. */
+export interface PageOptions {
   title: string
   pullDown: boolean
   /** Pixels from the bottom at which reach-bottom fires; undefined = the host's default. */
@@ -44,6 +45,10 @@ export interface PageRecord {
   runtimeTitle?: boolean
 }
 
+export interface PageRecord extends PageOptions {
+  route: Route
+}
+
 export const APP_IDENTITY = {
   displayName: 'Orvane',
   versionName: '1.1.20',
@@ -63,11 +68,11 @@ export const NETWORK_TIMEOUT_MS = 60000
 
 export const DEFAULT_REACH_BOTTOM = 50
 
-type Row = Partial<PageRecord> & { route: string; title: string }
+type Row<R extends string> = Partial<PageOptions> & { route: R; title: string }
 
-const std = (route: string, title: string, extra: Partial<PageRecord> = {}): Row => ({ route, title, ...extra })
+const std = <R extends string>(route: R, title: string, extra: Partial<PageOptions> = {}): Row<R> => ({ route, title, ...extra })
 
-const rows: Row[] = [
+const rows = [
   std('pages/privacyPolicy/privacyPolicy', '', { head: 'none', quitOnBack: true }),
   std('pages/mall/order/orderpaysuccess', '订单支付成功'),
   std('pages/mall/aftersale/aftersalerule', '售后规则'),
@@ -156,6 +161,12 @@ const rows: Row[] = [
   }),
 ]
 
+/** Every registered route: a misspelt one does not compile. */
+export type Route = (typeof rows)[number]['route']
+
+/** A navigation address: "/" + route, optionally "?" + name=value pairs. */
+export type Address = `/${Route}` | `/${Route}?${string}`
+
 export const PAGES: readonly PageRecord[] = rows.map((r) => ({
   pullDown: false,
   head: 'standard',
@@ -167,11 +178,40 @@ export const PAGES: readonly PageRecord[] = rows.map((r) => ({
 
 export const ENTRY_ROUTE = PAGES[0].route
 
-const byRoute = new Map(PAGES.map((p) => [p.route, p]))
+const byRoute = new Map<string, PageRecord>(PAGES.map((p) => [p.route, p]))
 
 export function findPage(route: string): PageRecord | undefined {
   return byRoute.get(route.replace(/^\//, ''))
 }
+
+/** True for a registered route; for text that came from outside (a location, a stored value). */
+export function isRoute(route: string): route is Route {
+  return byRoute.has(route)
+}
+
+/**
+ * What a page offers the page above it (through defineExpose), by route. Only these may be called
+ * from another page; the type-check test holds each page to its row.
+ */
+export interface PageExposes {
+  'pages/appindex/appindex': { orderLoad(): void }
+  'pages/charge/chargeconfirm': CouponReceiver
+  'pages/charge/chargingcabinet/cabinetchargeconfirm': CouponReceiver
+  'pages/mall/member/address/index': { refreshList(saved?: unknown, type?: unknown): void }
+  'pages/mall/member/order/orderlist': { refreshData(): void; refresh(): void }
+  'pages/mall/member/order/orderdetail': { refreshData(): void }
+  'pages/mall/order/ordersubmit': { addressData: unknown }
+  'pages/order/order': { refreshList(): void }
+  'pages/personal/personal': { personalBack(closeTwo?: boolean): void }
+}
+
+/** A charge confirmation, given back the coupon chosen on the page above it. */
+interface CouponReceiver {
+  applyFavourable(coupon: ChargeCoupon): void
+  noFavourable(): void
+}
+
+export type ExposingRoute = keyof PageExposes
 
 export interface ParsedAddress {
   route: string
@@ -196,4 +236,12 @@ export function parseAddress(url: string): ParsedAddress {
     }
   }
   return { route: path.replace(/^\/+/, ''), params }
+}
+
+/** The address of a route with its parameters; values go in as given (a caller encodes what may hold "&", "=" or "#"). */
+export function addressOf(to: Route | Address, params?: Record<string, string>): Address {
+  const base = (to.startsWith('/') ? to : '/' + to) as Address
+  const pairs = params ? Object.entries(params).map(([name, value]) => name + '=' + value) : []
+  if (!pairs.length) return base
+  return `${base}${base.includes('?') ? '&' : '?'}${pairs.join('&')}` as Address
 }

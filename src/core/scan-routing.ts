@@ -1,11 +1,12 @@
 // What a scanned QR text leads to: a mall product share code, or the code of a charge point.
 import { host } from '@/host'
+import type { Address, Route } from './registry'
 
 export const PRODUCT_PREFIX = 'P_'
 const POINT_CODE_LENGTH = 18
 
-export const PRODUCT_SCAN_ROUTE = 'pages/mall/product/productscan'
-export const VERIFICATION_ROUTE = 'pages/charge/intermediary'
+export const PRODUCT_SCAN_ROUTE = 'pages/mall/product/productscan' satisfies Route
+export const VERIFICATION_ROUTE = 'pages/charge/intermediary' satisfies Route
 
 // Unpaired surrogates would make encodeURIComponent throw.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
@@ -26,7 +27,7 @@ export function isProductCode(text: string): boolean {
 }
 
 /** The address a scanned text opens. */
-export function scanAddress(text: string): string {
+export function scanAddress(text: string): Address {
   if (isProductCode(text)) return `/${PRODUCT_SCAN_ROUTE}?scan=${encodeScanned(text)}`
   return `/${VERIFICATION_ROUTE}?pointBarcode=${encodeScanned(pointCode(text))}`
 }

@@ -4,8 +4,9 @@ import { recordVersion } from './app-values'
 import type { VersionCheckRequest, VersionRecord } from './api/member'
 import { bodyRecord, memberDirect } from './direct'
 import { escapeHtml, safeDecode } from './text'
+import type { Address, Route } from './registry'
 
-export const UPDATE_ROUTE = 'components/app-update/app-update'
+export const UPDATE_ROUTE = 'components/app-update/app-update' satisfies Route
 
 /** What the update page is given. */
 export interface UpdateOffer {
@@ -54,7 +55,7 @@ export function isNewer(offer: UpdateOffer, installedCode: number | string): boo
 }
 
 /** The update page's address. The offer is encoded: its description is rich text that may hold "&" or "#". */
-export function updateAddress(offer: UpdateOffer): string {
+export function updateAddress(offer: UpdateOffer): Address {
   return `/${UPDATE_ROUTE}?obj=${encodeURIComponent(JSON.stringify(offer))}`
 }
 

@@ -1,5 +1,6 @@
 // The platform as the app sees it. Pages and core reach the phone (or the browser) only through
 // these services; the web implementation lives in ./web, a test implementation in test/.
+import type { Address, Route } from '@/core/registry'
 
 // ---------------------------------------------------------------- HTTP
 
@@ -88,18 +89,21 @@ export type PageParams = Record<string, string>
 export interface PageEntry {
   /** Unique for the life of the page. */
   id: number
-  route: string
+  route: Route
   params: PageParams
   /** What the page exposes (defineExpose); null until mounted. */
   readonly vm: Record<string, any> | null
 }
 
 export interface NavigatorService {
-  /** Opens a page on top. The address is "/" + route, optionally "?" + name=value pairs. */
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
+  /**
+   * Opens a page on top: a route with its parameters, or an address ("/" + route, optionally "?" +
+   * name=value pairs). Parameter values go into the address as given: the caller encodes them.
+   */
+  navigateTo(to: Route | Address, params?: PageParams): Promise<void>
+  redirectTo(to: Route | Address, params?: PageParams): Promise<void>
   navigateBack(delta?: number): void
-  reLaunch(url: string): Promise<void>
+  reLaunch(to: Route | Address, params?: PageParams): Promise<void>
   /** Bottom first, top last. */
   stack(): PageEntry[]
   /** The page `below` places under the top (0 = the top page); null when there is none. */

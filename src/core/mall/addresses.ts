@@ -1,32 +1,33 @@
 // Addresses of the mall pages and calls, with every outside value encoded so that the page or the
 // mall receives exactly what was sent ("&", "#", "+", "%" and blanks included).
 import { pathSegment } from './catalogue'
+import type { Address, Route } from '../registry'
 
-export const PRODUCT_INFO_ROUTE = 'pages/mall/product/productinfo'
-export const PRODUCT_LIST_ROUTE = 'pages/mall/product/productlist'
-export const SEARCH_ROUTE = 'pages/mall/search/search'
-export const SEARCH_LIST_ROUTE = 'pages/mall/search/searchlist'
-export const ORDER_SUBMIT_ROUTE = 'pages/mall/order/ordersubmit'
-export const LOGIN_ROUTE = 'pages/login/login'
-export const GOODS_POSTER_ROUTE = 'pages/mall/poster/goodsPoster'
+export const PRODUCT_INFO_ROUTE = 'pages/mall/product/productinfo' satisfies Route
+export const PRODUCT_LIST_ROUTE = 'pages/mall/product/productlist' satisfies Route
+export const SEARCH_ROUTE = 'pages/mall/search/search' satisfies Route
+export const SEARCH_LIST_ROUTE = 'pages/mall/search/searchlist' satisfies Route
+export const ORDER_SUBMIT_ROUTE = 'pages/mall/order/ordersubmit' satisfies Route
+export const LOGIN_ROUTE = 'pages/login/login' satisfies Route
+export const GOODS_POSTER_ROUTE = 'pages/mall/poster/goodsPoster' satisfies Route
 
 const q = (value: unknown) => encodeURIComponent(value == null ? '' : String(value))
 
 /** The product detail of a product; null for an id no address can carry. */
-export function productAddress(id: unknown): string | null {
+export function productAddress(id: unknown): Address | null {
   return typeof id === 'string' && id !== '' ? `/${PRODUCT_INFO_ROUTE}?id=${q(id)}` : null
 }
 
 /** The poster of a product, to share it. */
-export function posterAddress(id: unknown): string {
+export function posterAddress(id: unknown): Address {
   return `/${GOODS_POSTER_ROUTE}?id=${q(id)}`
 }
 
-export function productListAddress(id: unknown, name: unknown): string {
+export function productListAddress(id: unknown, name: unknown): Address {
   return `/${PRODUCT_LIST_ROUTE}?id=${q(id)}&name=${q(name)}`
 }
 
-export function orderSubmitAddress(id: string, productNum: number, skuId: string): string {
+export function orderSubmitAddress(id: string, productNum: number, skuId: string): Address {
   return `/${ORDER_SUBMIT_ROUTE}?id=${q(id)}&productNum=${q(productNum)}&skuId=${q(skuId)}`
 }
 

@@ -3,14 +3,15 @@
 import { detailTime } from '../helpers'
 import { YUAN, mallImage, specName } from './catalogue'
 import { regionText } from './region'
+import type { Address, Route } from '../registry'
 
 export { YUAN }
 export const ORDER_PAGE_SIZE = 20
 
-export const ORDER_LIST_ROUTE = 'pages/mall/member/order/orderlist'
-export const ORDER_DETAIL_ROUTE = 'pages/mall/member/order/orderdetail'
-export const ORDER_LOG_ROUTE = 'pages/mall/member/order/orderlog'
-export const ORDER_PAY_ROUTE = 'pages/mall/order/orderpay'
+export const ORDER_LIST_ROUTE = 'pages/mall/member/order/orderlist' satisfies Route
+export const ORDER_DETAIL_ROUTE = 'pages/mall/member/order/orderdetail' satisfies Route
+export const ORDER_LOG_ROUTE = 'pages/mall/member/order/orderlog' satisfies Route
+export const ORDER_PAY_ROUTE = 'pages/mall/order/orderpay' satisfies Route
 
 export interface OrderLine {
   skuImg: string
@@ -218,6 +219,6 @@ export function tabOf(curIndex: unknown): number {
 /** The mall address of one order; the id travels as one encoded segment. */
 export const orderGetPath = (id: string): `order/get/${string}` => `order/get/${q(id)}`
 
-export const detailAddress = (id: string) => `/${ORDER_DETAIL_ROUTE}?orderId=${q(id)}`
-export const logAddress = (id: string) => `/${ORDER_LOG_ROUTE}?orderId=${q(id)}`
-export const payAddress = (id: string) => `/${ORDER_PAY_ROUTE}?id=${q(id)}`
+export const detailAddress = (id: string): Address => `/${ORDER_DETAIL_ROUTE}?orderId=${q(id)}`
+export const logAddress = (id: string): Address => `/${ORDER_LOG_ROUTE}?orderId=${q(id)}`
+export const payAddress = (id: string): Address => `/${ORDER_PAY_ROUTE}?id=${q(id)}`

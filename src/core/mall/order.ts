@@ -2,15 +2,16 @@
 // the field order the mall reads, and the purchase report's recommendation list.
 import { fenToYuan, toFen } from '../money'
 import { getLocalDataCache } from '../store'
+import type { Route } from '../registry'
 
 /** Sold only for delivery within 上海市. */
 export const RESTRICTED_CATEGORY = '12eca49c-655a-4e36-8500-5f085d0ed1b8'
 export const SHANGHAI = '上海市'
 
-export const ADDRESS_BOOK_ROUTE = 'pages/mall/member/address/index'
-export const ADDRESS_EDIT_ROUTE = 'pages/mall/member/address/save'
-export const ORDER_PAY_ROUTE = 'pages/mall/order/orderpay'
-export const ORDER_PAY_SUCCESS_ROUTE = 'pages/mall/order/orderpaysuccess'
+export const ADDRESS_BOOK_ROUTE = 'pages/mall/member/address/index' satisfies Route
+export const ADDRESS_EDIT_ROUTE = 'pages/mall/member/address/save' satisfies Route
+export const ORDER_PAY_ROUTE = 'pages/mall/order/orderpay' satisfies Route
+export const ORDER_PAY_SUCCESS_ROUTE = 'pages/mall/order/orderpaysuccess' satisfies Route
 
 /** A quantity the mall takes: a whole number from 1 to 99 written plainly; null otherwise ("1e3", "0", "abc"). */
 export function orderQuantity(text: unknown): number | null {

@@ -1,5 +1,5 @@
 import { defineComponent, h, markRaw, nextTick, shallowReactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { findPage, parseAddress, type PageRecord } from '@/core/registry'
+import { addressOf, findPage, parseAddress, type PageRecord, type Route } from '@/core/registry'
 import type { NavigatorService, PageEntry, PageParams } from '../types'
 import { takeBackKey } from './back-key'
 import { PageContext } from './page-context'
@@ -7,7 +7,7 @@ import type { PageTimerCounter } from './timers'
 
 export interface LivePage {
   id: number
-  route: string
+  route: Route
   params: PageParams
   record: PageRecord
   component: Component
@@ -95,7 +95,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     const mounted = new Promise<void>((r) => (markMounted = r))
     return markRaw({
       id,
-      route,
+      route: record.route,
       params,
       record,
       component: markRaw(component),
@@ -133,27 +133,27 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     top,
     idle: () => queue,
     loadingPage,
-    navigateTo(url) {
+    navigateTo(to, params) {
       return enqueue(async () => {
-        const page = await makePage(url)
+        const page = await makePage(addressOf(to, params))
         if (!page) return
         top()?.ctx.fire('hide')
         pages.push(page)
         await arrive(page)
       })
     },
-    redirectTo(url) {
+    redirectTo(to, params) {
       return enqueue(async () => {
-        const page = await makePage(url)
+        const page = await makePage(addressOf(to, params))
         if (!page) return
         unloadTop(1)
         pages.push(page)
         await arrive(page)
       })
     },
-    reLaunch(url) {
+    reLaunch(to, params) {
       return enqueue(async () => {
-        const page = await makePage(url)
+        const page = await makePage(addressOf(to, params))
         if (!page) return
         unloadTop(pages.length)
         pages.push(page)

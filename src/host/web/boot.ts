@@ -89,7 +89,7 @@ export function bootWeb(el: string | Element): Host {
   // its code loads only once the first page is up.
   const launch = document.getElementById(LAUNCH_SCREEN_ID)
   void shell.nav
-    .reLaunch('/' + ENTRY_ROUTE)
+    .reLaunch(ENTRY_ROUTE)
     .catch((err: unknown) => console.error('entry page failed', err))
     .then(() => requestAnimationFrame(() => launch?.remove()))
     .then(() => import('./offline'))

@@ -8,6 +8,8 @@ import type { ChargeCoupon, StartChargeRequest } from '@/core/api/member'
 import { postRequest } from '@/core/request'
 import { encodeScanned } from '@/core/scan-routing'
 import type { LivePage } from './live-page'
+import type { Route } from '@/core/registry'
+import { exposedBy } from '@/core/helpers'
 
 export interface Duration {
   label: string
@@ -92,13 +94,11 @@ export function useChargeChoice() {
   return { confirmChargeParams, chargeTimeText, couponChosen, chooseDuration, applyFavourable, noFavourable, startRequest }
 }
 
-const HOME_ROUTE = 'pages/appindex/appindex'
+const HOME_ROUTE = 'pages/appindex/appindex' satisfies Route
 
 /** Runs the home screen's charge entry again, so that it follows a charge started behind its back. */
 export function followOnHome(): void {
-  const home = host.nav.stack().find((p) => p.route === HOME_ROUTE)
-  const run = home?.vm?.orderLoad
-  if (typeof run === 'function') run()
+  exposedBy(host.nav.stack().find((p) => p.route === HOME_ROUTE), HOME_ROUTE)?.orderLoad()
 }
 
 /**
@@ -144,7 +144,7 @@ export function useChargeStart(
 
 /** The coupon choice for the point; it hands its answer back to the confirmation below it. */
 export function openCouponChoice(pointCode: string): void {
-  void host.nav.navigateTo('/pages/charge/chargefavourable?pointNo=' + encodeScanned(pointCode))
+  void host.nav.navigateTo('pages/charge/chargefavourable', { pointNo: encodeScanned(pointCode) })
 }
 
 export function openTopUp(): void {
