@@ -1,8 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, notice, readDemo } from './support.ts'
+import { ARTIFACTS, atRoute, frame, notice, readDemo, setStartDelay } from './support.ts'
 
 // A member's first start (consent, start page, welcome carousel), the login of the demo member, and
 // a new member who registers with the SMS code the sandbox served, resets the password and logs in.
+
+// These starts meet the start picture as seeded, countdown and all; the other files' starts skip it.
+test.beforeEach(({ request }) => setStartDelay(request, 'stored'))
+test.afterEach(({ request }) => setStartDelay(request, 0))
 
 async function confirmNotice(page: Page, text: string | RegExp) {
   await expect(notice(page)).toContainText(text)
