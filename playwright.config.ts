@@ -1,12 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { availableParallelism } from 'node:os'
 import { chromiumPath } from './e2e/chromium.ts'
+import { sandboxPort } from './e2e/ports.ts'
 
 // One sandbox per worker, each on its own port and database with its own demo world: worker n
 // (TEST_PARALLEL_INDEX, set in the worker before it reads this file) talks to the sandbox on
 // ORVANE_E2E_PORT + n. Tests keep writing `page.goto('/')` and `request.get('/…')`.
-
-const basePort = Number(process.env.ORVANE_E2E_PORT ?? 8181)
 
 /** Workers asked for on the command line (`--workers 4`, `-j4`; a share of the cores as `50%`). */
 function workersAsked(argv: string[]): string | undefined {
@@ -37,7 +36,7 @@ const dbOf = (n: number) => (process.env.ORVANE_E2E_DB ?? '.sandbox/e2e.db').rep
 
 const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 if (index >= workers) throw new Error(`worker ${index} has no sandbox: ${workers} were started (set ORVANE_E2E_WORKERS)`)
-const port = basePort + index
+const port = sandboxPort(index)
 // A test that reads or plants rows in the sandbox's database finds its own worker's.
 if (process.env.TEST_PARALLEL_INDEX !== undefined) process.env.ORVANE_E2E_DB = dbOf(index)
 
@@ -65,8 +64,8 @@ export default defineConfig({
   },
   webServer: Array.from({ length: workers }, (_, n) => ({
     command: `node --import tsx e2e/server.ts`,
-    url: `http://127.0.0.1:${basePort + n}/`,
-    env: { ORVANE_SANDBOX_PORT: String(basePort + n), ORVANE_E2E_DB: dbOf(n) },
+    url: `http://127.0.0.1:${sandboxPort(n)}/`,
+    env: { ORVANE_SANDBOX_PORT: String(sandboxPort(n)), ORVANE_E2E_DB: dbOf(n) },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore' as const,

@@ -61,7 +61,7 @@ test('a cabinet charge that ends by itself, the door page with its fee, and the 
 
   // The sandbox's half hour passes at once; the once-a-second refresh then finds the charge ended.
   await passMinutes(request, 30)
-  await expect(notice(page)).toContainText('订单充电终止,请进入我的订单查看订单详情', { timeout: 60_000 })
+  await expect(notice(page)).toContainText('订单充电终止,请进入我的订单查看订单详情', { timeout: 15_000 })
   await notice(page).getByRole('button', { name: '确定' }).click()
   await atRoute(page, DOOR_PAGE)
   const door = frame(page, DOOR_PAGE)
@@ -83,10 +83,11 @@ test('a cabinet charge that ends by itself, the door page with its fee, and the 
         await page.clock.fastForward(60_000)
         return feeFigure.innerText()
       },
-      { timeout: 60_000, intervals: [3_000] },
+      { timeout: 15_000, intervals: [1_000] },
     )
     .toBe('0.50元')
-  expect(fees.length).toBeGreaterThan(1)
+  // the reply that brought it is recorded once its body has been read
+  await expect.poll(() => fees.length).toBeGreaterThan(1)
   await page.screenshot({ path: ARTIFACTS + 'cabinet-4-door-fee.png' })
 
   const asked = fees.length

@@ -76,7 +76,7 @@ test('a refund of the whole balance, followed to "已完成" and the lower balan
         await expect(list.locator('.refunds__entry, .empty-list').first()).toBeVisible()
         return list.locator('.refunds__entry').count()
       },
-      { timeout: 60_000, intervals: [3_000] },
+      { timeout: 15_000, intervals: [1_000] },
     )
     .toBe(2)
   await list.locator('.refunds__entry').first().click()
