@@ -17,14 +17,14 @@ function workersAsked(argv: string[]): string | undefined {
 }
 
 /**
- * How many workers, and so sandboxes: ORVANE_E2E_WORKERS, else the command line's, else half the
+ * How many workers, and so sandboxes: the command line's, else ORVANE_E2E_WORKERS, else half the
  * cores (each worker drives a Chromium, whose renderer wants a core of its own while a page works),
  * and never more than the test files named on the command line.
  */
 function workerCount(): number {
   const argv = process.argv.slice(2)
   const cores = availableParallelism()
-  const asked = process.env.ORVANE_E2E_WORKERS ?? workersAsked(argv)
+  const asked = workersAsked(argv) ?? process.env.ORVANE_E2E_WORKERS
   const n = asked?.endsWith('%') ? Math.floor((cores * Number(asked.slice(0, -1))) / 100) : Number(asked ?? Math.floor(cores / 2))
   const files = new Set(argv.filter((a) => /\.e2e\.ts(?::\d+)*$/.test(a)).map((a) => a.replace(/(?::\d+)+$/, ''))).size
   const count = Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1
@@ -32,6 +32,8 @@ function workerCount(): number {
 }
 
 const workers = workerCount()
+// The workers read this file again without the command line: they learn the count from the runner.
+if (process.env.TEST_PARALLEL_INDEX === undefined) process.env.ORVANE_E2E_WORKERS = String(workers)
 const dbOf = (n: number) => (process.env.ORVANE_E2E_DB ?? '.sandbox/e2e.db').replace(/(\.db)?$/, `-${n}.db`)
 
 const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
