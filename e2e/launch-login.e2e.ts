@@ -25,6 +25,7 @@ async function smsCode(request: APIRequestContext, mobile: string): Promise<stri
 
 /** Consent, start page and welcome carousel, on a browser that never ran the app. */
 async function firstStart(page: Page, shots = false) {
+  const startUp = page.waitForResponse((r) => r.url().endsWith('/startup/welcome'))
   await page.goto('/')
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible({ timeout: 15_000 })
@@ -36,6 +37,7 @@ async function firstStart(page: Page, shots = false) {
   }
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await atRoute(page, 'pages/welcome/start')
+  expect((await (await startUp).json()).body.delayNum).toBe(3000)
   // The sandbox's start picture stays a few seconds; then the first run shows the welcome pages.
   await atRoute(page, 'pages/welcome/welcome', 20_000)
   await expect(page.locator('.welcome__picture').first()).toHaveJSProperty('complete', true)
