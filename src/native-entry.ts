@@ -1,0 +1,16 @@
+// The start of the phone builds, loaded by the entry only where Capacitor's bridge is present.
+import { bootNative } from './host/native/boot'
+import { bootWeb } from './host/web/boot'
+import { App } from './App'
+
+export function startNative(platform: string | undefined): Promise<void> {
+  return (
+    bootNative('#app', platform === 'ios' ? 'ios' : 'android')
+      // A phone build whose plugins did not load still runs, as the web build does.
+      .catch((err: unknown) => {
+        console.error('native host failed', err)
+        bootWeb('#app')
+      })
+      .then(() => App.onLaunch())
+  )
+}
