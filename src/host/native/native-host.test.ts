@@ -141,9 +141,11 @@ describe('the native store', () => {
     expect(store.get('loginUser')).toEqual({ token: 'a' })
     expect(store.persists!('loginUser')).toBe(false)
     store.set('memMobile', '138')
+    await store.flushed()
+    expect(f.stored.get('orvane:memMobile')).toBe(JSON.stringify({ v: '138' }))
+    expect(store.persists!('loginUser')).toBe(true)
     store.remove('memMobile')
     await store.flushed()
-    expect(store.persists!('loginUser')).toBe(true)
     expect(Object.fromEntries(f.stored)).toEqual({ 'orvane:loginUser': JSON.stringify({ v: { token: 'a' } }) })
     // A value that cannot be written as JSON is refused, not half kept.
     const loop: Record<string, unknown> = {}
