@@ -15,6 +15,7 @@ import { lazyScanner } from '../web/lazy-services'
 import { idlePrefetch } from '../web/prefetch'
 import { createNativeApp, createNativeApps, createNativePush, installerAvailable, readIdentity } from './device'
 import { createNativeFiles } from './files'
+import { createNativeHttp } from './http'
 import { createNativePictures, createNativeShare } from './media'
 import { isAvailable } from './own-plugins'
 import { createNativePayment } from './payment'
@@ -58,7 +59,7 @@ export async function bootNative(el: string | Element, platform: 'android' | 'io
   })
   const clipboard = createWebClipboard()
   const host: Host = {
-    http: createWebHttp(),
+    http: createNativeHttp(plugins, createWebHttp()),
     storage,
     nav: shell.nav,
     ui: shell.ui,

@@ -7,6 +7,7 @@ import type { ScannerService } from '../types'
 import { bootNative } from './boot'
 import { createNativeApp, createNativeApps, createNativePush, readIdentity } from './device'
 import { createNativeFiles } from './files'
+import { createNativeHttp } from './http'
 import { createNativePictures, createNativeShare } from './media'
 import { createNativePayment, PAYMENT_UNAVAILABLE } from './payment'
 import type { NativePlugins } from './plugins'
@@ -27,6 +28,7 @@ function fakes(prefs: Record<string, string> = {}) {
   const unavailable = () => Promise.reject(Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }))
   const p = {
     platform: 'android' as const,
+    Http: { request: vi.fn(async (_o: Record<string, unknown>) => ({ status: 200, data: '{"status":200}', headers: {}, url: '' })) },
     App: {
       addListener: vi.fn((name: string, fn: Listener) => on(name, fn)),
       exitApp: vi.fn(async () => {}),
@@ -152,6 +154,49 @@ describe('the native store', () => {
     loop.self = loop
     expect(store.set('loop', loop)).toBe(false)
     expect(store.keys()).toEqual(['loginUser'])
+  })
+})
+
+describe('requests', () => {
+  const web = { upload: vi.fn(), download: vi.fn(), request: vi.fn() }
+
+  it('should go out through the native client with the headers as set, the mall cookie included', async () => {
+    const f = fakes()
+    const http = createNativeHttp(f.plugins, web)
+    const reply = await http.request({ url: 'https://mall.example/api/order', method: 'POST', headers: { Cookie: 'sid=9', 'Content-Type': 'application/json' }, data: { a: 1 } })
+    expect(reply).toEqual({ ok: true, statusCode: 200, text: '{"status":200}' })
+    expect(f.p.Http.request).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://mall.example/api/order', method: 'POST', headers: { Cookie: 'sid=9', 'Content-Type': 'application/json' }, data: '{"a":1}', responseType: 'text' }))
+    await http.request({ url: 'https://mall.example/api/list?p=1', method: 'GET', data: { ignored: true } })
+    expect(f.p.Http.request.mock.calls[1]![0].data).toBeUndefined()
+    expect(web.request).not.toHaveBeenCalled()
+  })
+
+  it('should download through the native client into a file the app knows, and stop waiting when aborted', async () => {
+    const f = fakes()
+    const http = createNativeHttp(f.plugins, web)
+    f.p.Http.request.mockResolvedValueOnce({ status: 200, data: btoa('APK'), headers: { 'Content-Type': 'application/vnd.android.package-archive' }, url: '' })
+    const progress = vi.fn()
+    const got = await http.download({ url: 'https://dl.example/pkg/orvane%201.apk', onProgress: progress }).result
+    expect(got).toMatchObject({ ok: true, statusCode: 200, tempFilePath: expect.stringMatching(/\/orvane_1\.apk$/) })
+    expect(await fileOf(got.tempFilePath)!.text()).toBe('APK')
+    expect(progress).toHaveBeenLastCalledWith(100, 3, 3)
+    expect(f.p.Http.request).toHaveBeenLastCalledWith(expect.objectContaining({ method: 'GET', responseType: 'blob' }))
+    f.p.Http.request.mockReturnValueOnce(new Promise(() => {}))
+    const task = http.download({ url: 'https://dl.example/big.apk' })
+    task.abort()
+    expect(await task.result).toMatchObject({ ok: false, error: 'downloadFile:fail abort' })
+  })
+
+  it('should answer a failure, and a time-out, as no reply', async () => {
+    vi.useFakeTimers()
+    const f = fakes()
+    const http = createNativeHttp(f.plugins, web)
+    f.p.Http.request.mockRejectedValueOnce(new Error('Unable to resolve host'))
+    expect(await http.request({ url: 'https://api.example/x', method: 'POST' })).toEqual({ ok: false, error: 'request:fail Unable to resolve host' })
+    f.p.Http.request.mockReturnValueOnce(new Promise(() => {}))
+    const slow = http.request({ url: 'https://api.example/x', method: 'POST', timeout: 5000 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await slow).toEqual({ ok: false, error: 'request:fail timeout' })
   })
 })
 

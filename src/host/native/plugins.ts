@@ -1,6 +1,6 @@
 // The Capacitor plugins the native host talks to, as one record: the boot loads the real ones, the
 // tests hand in plain objects with the same methods.
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core'
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CapacitorBarcodeScannerOptions, CapacitorBarcodeScannerScanResult } from '@capacitor/barcode-scanner'
@@ -20,6 +20,7 @@ export interface BarcodeScannerPlugin {
 
 export interface NativePlugins {
   platform: 'android' | 'ios'
+  Http: { request(options: HttpOptions): Promise<HttpResponse> }
   App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>
   AppLauncher: Pick<AppLauncherPlugin, 'canOpenUrl'>
   Preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>
@@ -57,6 +58,7 @@ export async function loadPlugins(platform: 'android' | 'ios'): Promise<NativePl
   ])
   return {
     platform,
+    Http: CapacitorHttp,
     App: app.App,
     AppLauncher: launcher.AppLauncher,
     Preferences: prefs.Preferences,
