@@ -7,6 +7,7 @@ import { loadOverlay as realOverlay, loadPage as realPage } from '@/page-modules
 import { installHost } from '../index'
 import { createShell } from '../shell'
 import type { Host } from '../types'
+import { LAUNCH_SCREEN_ID } from '../web/boot'
 import { columnSize } from '../web/device'
 import { createWebHttp } from '../web/http'
 import { createWebMap } from '../web/map'
@@ -89,12 +90,16 @@ export async function bootNative(el: string | Element, platform: 'android' | 'io
     shell.view.windowHeight = size.height
   })
 
-  // The native launch screen stands until the entry page has drawn.
+  // The native launch screen, and the page's own below it, stand until the entry page has drawn.
+  const launch = document.getElementById(LAUNCH_SCREEN_ID)
   void shell.nav
     .reLaunch('/' + ENTRY_ROUTE)
     .catch((err: unknown) => console.error('entry page failed', err))
     .then(() => new Promise((r) => requestAnimationFrame(r)))
-    .then(() => plugins.SplashScreen.hide())
+    .then(() => {
+      launch?.remove()
+      return plugins.SplashScreen.hide()
+    })
     .catch(() => {})
   return host
 }

@@ -332,11 +332,19 @@ describe('the phone itself', () => {
     expect(t.host.app.info()).toMatchObject({ appId: 'com.orvane.app', versionName: '1.1.20', versionCode: 120, deviceId: 'device-1', platform: 'android', statusBarHeight: 0 })
     t.host.app.info()
     expect(f.p.App.getInfo).toHaveBeenCalledTimes(1)
-    // The launch screen stands until the entry page has drawn.
-    await vi.waitFor(() => expect(f.p.SplashScreen.hide).toHaveBeenCalled())
     // Unreadable, the app's own identity stands in.
     f.p.App.getInfo.mockRejectedValueOnce(new Error('x'))
     expect(await readIdentity(f.plugins)).toMatchObject({ appName: 'Orvane', versionName: '1.1.20', versionCode: 120 })
+  })
+
+  it('should take down the native launch screen and the page\'s own once the entry page has drawn', async () => {
+    const f = fakes()
+    const own = document.createElement('div')
+    own.id = 'launch-screen'
+    document.body.appendChild(own)
+    await boot(f)
+    await vi.waitFor(() => expect(f.p.SplashScreen.hide).toHaveBeenCalled())
+    expect(document.getElementById('launch-screen')).toBeNull()
   })
 
   it('should open an outside address in the in-app browser, and nothing but web addresses', () => {
