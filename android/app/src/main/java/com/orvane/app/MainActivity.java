@@ -8,7 +8,7 @@ import com.orvane.app.plugins.OrvaneWeChatPlugin;
 
 public class MainActivity extends BridgeActivity {
     @Override
-    public void onCreate(Bundle savedInstanceState) {
+    protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins live in this project, not in node_modules: they are registered here,
         // before the bridge starts.
         registerPlugin(OrvanePaymentPlugin.class);
