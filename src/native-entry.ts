@@ -10,6 +10,8 @@ export function startNative(platform: string | undefined): Promise<void> {
       .catch((err: unknown) => {
         console.error('native host failed', err)
         bootWeb('#app')
+        // The native launch screen waits to be told (it does not hide by itself).
+        void import('@capacitor/splash-screen').then((m) => m.SplashScreen.hide()).catch(() => {})
       })
       .then(() => App.onLaunch())
   )
