@@ -3,7 +3,7 @@
 import { APP_IDENTITY } from '@/core/registry'
 import { fileOf } from '../web/files'
 import type { AppInfo, AppService, AppsService, InstalledAppQuery, PushService } from '../types'
-import type { NativePlugins } from './plugins'
+import { Folder, type NativePlugins } from './plugins'
 import { isAvailable } from './own-plugins'
 import { blobToBase64 } from './files'
 
@@ -64,7 +64,7 @@ export function createNativeApp(opts: NativeAppOptions): AppService {
         const written = await p.Filesystem.writeFile({
           path: 'update/' + (filePath.slice(filePath.lastIndexOf('/') + 1) || 'update.apk'),
           data: await blobToBase64(blob),
-          directory: 'CACHE' as never,
+          directory: Folder.Cache,
           recursive: true,
         })
         const answer = await p.Installer.install({ uri: written.uri })

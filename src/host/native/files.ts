@@ -3,10 +3,10 @@
 // also written to the app's data folder with @capacitor/filesystem and read back in a later run.
 import { adoptFile, fileName, fileOf, forgetFile } from '../web/files'
 import type { FilesService } from '../types'
-import type { NativePlugins } from './plugins'
+import { Folder, type NativePlugins } from './plugins'
 
 const KEPT_PREFIX = '_doc/kept/'
-const DATA = 'DATA' as never
+const DATA = Folder.Data
 let seq = 0
 
 export function blobToBase64(blob: Blob): Promise<string> {

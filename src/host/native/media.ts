@@ -2,7 +2,7 @@
 import { fileName, fileOf, keepFile } from '../web/files'
 import { createWebShare } from '../web/media'
 import type { ChooseImageOptions, ClipboardService, PicturesService, ShareResult, ShareService, UiService } from '../types'
-import type { NativePlugins } from './plugins'
+import { Folder, PhotoAsUri, PhotoSource, type NativePlugins } from './plugins'
 import { blobToBase64 } from './files'
 import type { NativeAnswer } from './own-plugins'
 
@@ -40,8 +40,8 @@ export function createNativePictures(p: Pick<NativePlugins, 'Camera' | 'Filesyst
         if (!sources.includes('album') || (count === 1 && sources.includes('camera'))) {
           const photo = await p.Camera.getPhoto({
             ...size,
-            resultType: 'uri' as never,
-            source: (sources.includes('album') ? 'PROMPT' : 'CAMERA') as never,
+            resultType: PhotoAsUri,
+            source: sources.includes('album') ? PhotoSource.Prompt : PhotoSource.Camera,
             correctOrientation: true,
             promptLabelHeader: '选择图片',
             promptLabelPhoto: '从相册选择',
@@ -66,7 +66,7 @@ export function createNativePictures(p: Pick<NativePlugins, 'Camera' | 'Filesyst
         await p.Filesystem.writeFile({
           path: `Orvane/${Date.now().toString(36)}-${fileName(filePath) || 'orvane.png'}`,
           data: await blobToBase64(blob),
-          directory: 'DOCUMENTS' as never,
+          directory: Folder.Documents,
           recursive: true,
         })
         return true

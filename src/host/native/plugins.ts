@@ -5,9 +5,9 @@ import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CapacitorBarcodeScannerOptions, CapacitorBarcodeScannerScanResult } from '@capacitor/barcode-scanner'
 import type { BrowserPlugin } from '@capacitor/browser'
-import type { CameraPlugin } from '@capacitor/camera'
+import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { DevicePlugin } from '@capacitor/device'
-import type { FilesystemPlugin } from '@capacitor/filesystem'
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { SharePlugin } from '@capacitor/share'
@@ -40,6 +40,11 @@ export interface NativePlugins {
   /** The web view's address of a file of the app (`Capacitor.convertFileSrc`). */
   fileSrc(uri: string): string
 }
+
+// The plugins' enum values, named here so that using them does not load the plugins' code.
+export const Folder = { Data: 'DATA', Documents: 'DOCUMENTS', Cache: 'CACHE' } as unknown as Record<'Data' | 'Documents' | 'Cache', Directory>
+export const PhotoSource = { Prompt: 'PROMPT', Camera: 'CAMERA' } as unknown as Record<'Prompt' | 'Camera', CameraSource>
+export const PhotoAsUri = 'uri' as unknown as CameraResultType
 
 /** The real plugins; their code loads only inside the phone builds. */
 export async function loadPlugins(platform: 'android' | 'ios'): Promise<NativePlugins> {
