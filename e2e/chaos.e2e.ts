@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { createServer } from 'node:net'
 import { faultTry, FAULT_KINDS } from '../chaos/faults.ts'
 import { monkeyRun } from '../chaos/monkey.ts'
 import { startWorld, type World } from '../chaos/world.ts'
+import { sparePort } from './ports.ts'
 
 // The chaos suite, short: one fault of each kind on the requests of the pile road, and a monkey of
 // 500 actions, against a sandbox of its own (`npm run chaos` is the whole of it).
@@ -10,20 +10,11 @@ import { startWorld, type World } from '../chaos/world.ts'
 const SEED = 7
 let world: World
 
-async function freePort(): Promise<number> {
-  for (let port = 8339; port >= 8330; port--) {
-    const free = await new Promise<boolean>((r) => {
-      const s = createServer()
-      s.once('error', () => r(false))
-      s.listen(port, '127.0.0.1', () => s.close(() => r(true)))
-    })
-    if (free) return port
-  }
-  throw new Error('ports 8330–8339 are all taken')
-}
+// The two run side by side, each on a world of its own.
+test.describe.configure({ mode: 'parallel' })
 
-test.beforeAll(async () => {
-  world = await startWorld(await freePort())
+test.beforeAll(async ({}, info) => {
+  world = await startWorld(sparePort(info.config.workers, info.parallelIndex))
 })
 test.afterAll(async () => {
   await world?.close()

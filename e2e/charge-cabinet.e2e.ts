@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, frame, notice, startAndLogIn, tabBar, readDemo, type Demo } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, frame, notice, passMinutes, startAndLogIn, tabBar, readDemo, type Demo } from './support.ts'
 
 // Cabinet charges against the sandbox (time running 60 times faster): one that ends by itself, goes on
 // to the door page whose fee grows, and has its door opened; and one at an offline cabinet, whose door
@@ -59,8 +59,9 @@ test('a cabinet charge that ends by itself, the door page with its fee, and the 
   await startHalfHour(page, demo.points.cabinet, 'cabinet-1-confirm.png')
   await page.screenshot({ path: ARTIFACTS + 'cabinet-2-status.png' })
 
-  // Half an hour at 60 times is half a minute; the once-a-second refresh then finds the charge ended.
-  await expect(notice(page)).toContainText('订单充电终止,请进入我的订单查看订单详情', { timeout: 60_000 })
+  // The sandbox's half hour passes at once; the once-a-second refresh then finds the charge ended.
+  await passMinutes(request, 30)
+  await expect(notice(page)).toContainText('订单充电终止,请进入我的订单查看订单详情', { timeout: 15_000 })
   await notice(page).getByRole('button', { name: '确定' }).click()
   await atRoute(page, DOOR_PAGE)
   const door = frame(page, DOOR_PAGE)
@@ -75,16 +76,18 @@ test('a cabinet charge that ends by itself, the door page with its fee, and the 
   await page.screenshot({ path: ARTIFACTS + 'cabinet-3-door-page.png' })
 
   // Each minute of the page asks again; the fee grows once the door has stayed shut for a unit of time.
+  await passMinutes(request, 30)
   await expect
     .poll(
       async () => {
         await page.clock.fastForward(60_000)
         return feeFigure.innerText()
       },
-      { timeout: 60_000, intervals: [3_000] },
+      { timeout: 15_000, intervals: [1_000] },
     )
     .toBe('0.50元')
-  expect(fees.length).toBeGreaterThan(1)
+  // the reply that brought it is recorded once its body has been read
+  await expect.poll(() => fees.length).toBeGreaterThan(1)
   await page.screenshot({ path: ARTIFACTS + 'cabinet-4-door-fee.png' })
 
   const asked = fees.length

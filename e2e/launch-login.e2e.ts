@@ -1,8 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, notice, readDemo } from './support.ts'
+import { ARTIFACTS, atRoute, frame, notice, readDemo, setStartDelay } from './support.ts'
 
 // A member's first start (consent, start page, welcome carousel), the login of the demo member, and
 // a new member who registers with the SMS code the sandbox served, resets the password and logs in.
+
+// These starts meet the start picture as seeded, countdown and all; the other files' starts skip it.
+test.beforeEach(({ request }) => setStartDelay(request, 'stored'))
+test.afterEach(({ request }) => setStartDelay(request, 0))
 
 async function confirmNotice(page: Page, text: string | RegExp) {
   await expect(notice(page)).toContainText(text)
@@ -21,6 +25,7 @@ async function smsCode(request: APIRequestContext, mobile: string): Promise<stri
 
 /** Consent, start page and welcome carousel, on a browser that never ran the app. */
 async function firstStart(page: Page, shots = false) {
+  const startUp = page.waitForResponse((r) => r.url().endsWith('/startup/welcome'))
   await page.goto('/')
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible({ timeout: 15_000 })
@@ -32,6 +37,7 @@ async function firstStart(page: Page, shots = false) {
   }
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await atRoute(page, 'pages/welcome/start')
+  expect((await (await startUp).json()).body.delayNum).toBe(3000)
   // The sandbox's start picture stays a few seconds; then the first run shows the welcome pages.
   await atRoute(page, 'pages/welcome/welcome', 20_000)
   await expect(page.locator('.welcome__picture').first()).toHaveJSProperty('complete', true)

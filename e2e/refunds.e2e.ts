@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, notice, readDemo, startAndLogIn, tabBar } from './support.ts'
+import { ARTIFACTS, atRoute, frame, notice, passMinutes, readDemo, startAndLogIn, tabBar } from './support.ts'
 
 // "账户退款": the member reads the figures and the "?" explanation, applies for a refund of the whole
 // balance, sees the money held, follows the application in the list and its detail until it is
@@ -66,6 +66,7 @@ test('a refund of the whole balance, followed to "已完成" and the lower balan
   await atRoute(page, LIST)
 
   // Thirty simulated minutes later it is completed; the "已完成" tab asks again each time it is chosen.
+  await passMinutes(request, 30)
   await expect
     .poll(
       async () => {
@@ -75,7 +76,7 @@ test('a refund of the whole balance, followed to "已完成" and the lower balan
         await expect(list.locator('.refunds__entry, .empty-list').first()).toBeVisible()
         return list.locator('.refunds__entry').count()
       },
-      { timeout: 60_000, intervals: [3_000] },
+      { timeout: 15_000, intervals: [1_000] },
     )
     .toBe(2)
   await list.locator('.refunds__entry').first().click()

@@ -18,6 +18,21 @@ export async function readDemo(request: APIRequestContext): Promise<Demo> {
   return (await (await request.get('/_sandbox/demo.json')).json()) as Demo
 }
 
+/** Moves the worker's sandbox clock on by simulated minutes: what a test would otherwise wait for. */
+export async function passMinutes(request: APIRequestContext, minutes: number) {
+  const res = await request.post('/_sandbox/test/clock', { data: { minutes } })
+  expect(res.ok(), await res.text()).toBe(true)
+}
+
+/**
+ * The start picture's display time the sandbox answers from now on: the stored (seeded) one, or
+ * milliseconds. The browser tests' sandboxes answer 0 unless a test of the start page asks.
+ */
+export async function setStartDelay(request: APIRequestContext, ms: number | 'stored') {
+  const res = await request.post('/_sandbox/test/start-delay', { data: { ms: ms === 'stored' ? null : ms } })
+  expect(res.ok(), await res.text()).toBe(true)
+}
+
 export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 export const atRoute = (page: Page, route: string, timeout = 15_000) => expect(frame(page, route)).toBeVisible({ timeout })
 export const tabBar = (page: Page) => page.locator('[data-overlay="appCustomTabBar"]')

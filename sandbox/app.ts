@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Db } from './db.ts'
 import { inTransaction, openDatabase } from './db.ts'
-import { systemClock, type Clock } from './lib/clock.ts'
+import { movableClock, systemClock, type Clock } from './lib/clock.ts'
 import { answerIn, envelopeForm } from './plugins/errors.ts'
 import './plugins/context.ts'
 import { createRepositories } from './repositories/index.ts'
@@ -12,6 +12,7 @@ import mallRoutes from './routes/mall.ts'
 import memberApi from './routes/member/index.ts'
 import pageRoutes from './routes/pages.ts'
 import invitePages from './routes/invite-pages.ts'
+import testControls from './routes/test-controls.ts'
 import uploadRoutes from './routes/upload.ts'
 import { seed } from './seed.ts'
 
@@ -29,6 +30,13 @@ export interface BuildOptions {
   /** Password of the seeded cards to redeem. */
   demoCardPassword?: string
   logger?: boolean | { level: string }
+  /** Display time of the start picture in place of the stored one, in milliseconds. */
+  startDelayMs?: number
+  /**
+   * The browser tests' controls under /_sandbox/test/ (move the clock on, set the start-up display
+   * time); the clock is then the system's plus what they moved it by. Never on in a normal start.
+   */
+  testControls?: boolean
   /** Where operator lines (unsent SMS codes) go; the console by default. */
   say?: (line: string) => void
 }
@@ -39,7 +47,8 @@ const JSON_BODY_LIMIT = 64 * 1024
 
 /** Opens (and on first use seeds) the database and builds the server, not yet listening. */
 export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
-  const clock = opts.now ?? systemClock
+  const movable = opts.testControls ? movableClock(opts.now ?? systemClock) : null
+  const clock = movable ?? opts.now ?? systemClock
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const demoCardPassword = opts.demoCardPassword ?? DEFAULT_DEMO_CARD_PASSWORD
   const { db, seeded } = openDatabase(opts.dbPath)
@@ -59,6 +68,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     repos,
     clock,
     timeScale: opts.timeScale ?? 1,
+    startDelayMs: opts.startDelayMs ?? null,
     tx: <T>(work: () => T) => inTransaction(db, work),
     paySecret: repos.content.meta('paySecret') ?? '',
     publicUrl: opts.publicUrl ?? 'http://127.0.0.1:8080',
@@ -103,6 +113,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
   await app.register(pageRoutes)
   await app.register(invitePages)
   await app.register(devRoutes, { prefix: '/_sandbox', demoPassword, demoCardPassword })
+  if (opts.testControls) await app.register(testControls, { prefix: '/_sandbox/test', clock: movable! })
   if (opts.distDir) await app.register(appFiles, { distDir: opts.distDir })
 
   app.addHook('onClose', async () => db.close())

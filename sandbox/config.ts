@@ -10,12 +10,23 @@ export interface SandboxConfig {
   distDir: string
   /** The origin the sandbox names in absolute addresses; the listening address when unset. */
   publicUrl?: string
+  /** Controls that move the clock and the start-up display time, for the browser tests; never on in a normal start. */
+  testControls: boolean
+  /** Milliseconds the start picture is asked to stay, in place of the stored display time. */
+  startDelayMs?: number
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${value}"`)
+  return n
+}
+
+function milliseconds(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of milliseconds, not "${value}"`)
   return n
 }
 
@@ -29,5 +40,7 @@ export function readConfig(env: Record<string, string | undefined>, cwd = proces
     timeScale: positive(env.ORVANE_SANDBOX_TIME_SCALE, 1, 'ORVANE_SANDBOX_TIME_SCALE'),
     distDir: resolve(cwd, 'dist'),
     publicUrl: env.ORVANE_SANDBOX_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
+    testControls: env.ORVANE_SANDBOX_TEST_CONTROLS?.trim() === '1',
+    startDelayMs: milliseconds(env.ORVANE_SANDBOX_START_DELAY, 'ORVANE_SANDBOX_START_DELAY'),
   }
 }

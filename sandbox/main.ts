@@ -13,7 +13,7 @@ console.log(`Orvane sandbox: a local stand-in for the operator's servers, for de
   app:      ${url}/
   demo:     ${url}/_sandbox/
   database: ${config.dbPath}
-  time:     x${config.timeScale}`)
+  time:     x${config.timeScale}${config.testControls ? '\n  test controls: on (/_sandbox/test/: the clock and the start-up display time can be set)' : ''}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

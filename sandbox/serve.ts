@@ -15,6 +15,8 @@ export async function serve(config: SandboxConfig, opts: { demoPassword?: string
     timeScale: config.timeScale,
     distDir: config.distDir,
     publicUrl: config.publicUrl ?? url,
+    startDelayMs: config.startDelayMs,
+    testControls: config.testControls,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoCardPassword: opts.demoCardPassword,
     logger: { level: opts.logLevel ?? 'warn' },

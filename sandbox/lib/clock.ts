@@ -16,6 +16,16 @@ export function manualClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): Clock & { 
   return clock
 }
 
+/** The system's clock, which the browser tests' sandbox moves on instead of waiting real minutes. */
+export function movableClock(base: Clock = systemClock): Clock & { advance(ms: number): void } {
+  let ahead = 0
+  const clock = (() => base() + ahead) as Clock & { advance(ms: number): void }
+  clock.advance = (ms) => {
+    ahead += ms
+  }
+  return clock
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** YYYY-MM-DD HH:mm:ss in local time. */

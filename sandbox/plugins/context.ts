@@ -9,6 +9,8 @@ export interface SandboxContext {
   repos: Repositories
   clock: Clock
   timeScale: number
+  /** Display time the start-up call answers in place of the stored one (a setting, or the browser tests). */
+  startDelayMs: number | null
   /** Runs `work` in one transaction. */
   tx<T>(work: () => T): T
   /** Key that signs order information for the simulated cashier. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installHost, type Host, type HttpRequest, type HttpResult, type PaymentRequest, type PaymentResult } from '@/host'
+import { createNativePayment } from '@/host/native/payment'
 import { PAYMENT_RULES, cutTradeNo, runPayment, type PaymentRun } from './payment'
 import { settings } from './settings'
 import { storeContents } from './store'
@@ -157,6 +158,15 @@ describe('runPayment for a top-up', () => {
     expect(fake.notices).toEqual([])
     expect(sentPaths().map((p) => p.split('?')[0])).toEqual([...Object.keys(orders), query])
     expect(steps).toEqual(['answered false', 'paid', 'confirmed'])
+  })
+
+  it('should tell the member that the payment failed when a phone build has no provider SDK', async () => {
+    fake.replies.set('wechatpay/pay', json({ prepayid: 'wx1' }))
+    const stub = { isAvailable: async () => ({ available: false }), pay: () => Promise.reject(new Error('not available')) }
+    fake.pay = createNativePayment({ Payment: stub }).pay
+    const result = await runPayment(topUp('wxpay'))
+    expect(result.outcome).toBe('pay-failed')
+    expect(fake.notices).toEqual(['支付失败，请稍后重试!'])
   })
 
   it('should leave a paid trade unconfirmed when the query is refused', async () => {

@@ -277,7 +277,8 @@ export function returnToLogin(): void {
   void host.nav.redirectTo('/pages/login/login')
 }
 
-const PROVIDER_APPS = {
+/** The payment apps by Android package name and iOS scheme. */
+export const PROVIDER_APPS = {
   alipay: { android: 'com.eg.android.AlipayGphone', ios: 'alipay://' },
   wxpay: { android: 'com.tencent.mm', ios: 'weixin://' },
 } as const

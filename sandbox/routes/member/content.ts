@@ -41,7 +41,7 @@ export default async function contentRoutes(app: FastifyInstance) {
   memberRoute(app, 'startup/welcome', async (request) => {
     const picture: StartupPicture = {
       imagePath: origin() + '/orvane/upload/showImg/' + (repos.content.meta('startupImage') ?? '') + '/thumbnail',
-      delayNum: Number(repos.content.meta('startupDelay') ?? 3000),
+      delayNum: app.sandbox.startDelayMs ?? Number(repos.content.meta('startupDelay') ?? 3000),
     }
     return ok(picture)
   })

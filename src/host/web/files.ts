@@ -16,6 +16,11 @@ export function fileOf(path: string): Blob | undefined {
   return files.get(path)
 }
 
+/** Puts a file read back from elsewhere (a phone's own storage) under the path the app knows it by. */
+export function adoptFile(path: string, blob: Blob): void {
+  files.set(path, blob)
+}
+
 const urls = new Map<string, string>()
 
 /** An address the page can show for a kept file (or the path itself when it is an address already). */
@@ -71,7 +76,7 @@ function keptOp<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBR
   )
 }
 
-function forget(path: string) {
+export function forgetFile(path: string) {
   files.delete(path)
   const url = urls.get(path)
   if (url) URL.revokeObjectURL(url)
@@ -99,7 +104,7 @@ export function createWebFiles(): FilesService {
     },
     async remove(path) {
       if (typeof path !== 'string' || !path.startsWith(KEPT_PREFIX)) return true
-      forget(path)
+      forgetFile(path)
       await keptOp('readwrite', (s) => s.delete(path))
       return true
     },
