@@ -93,7 +93,7 @@ export async function bootNative(el: string | Element, platform: 'android' | 'io
   // The native launch screen, and the page's own below it, stand until the entry page has drawn.
   const launch = document.getElementById(LAUNCH_SCREEN_ID)
   void shell.nav
-    .reLaunch('/' + ENTRY_ROUTE)
+    .reLaunch(ENTRY_ROUTE)
     .catch((err: unknown) => console.error('entry page failed', err))
     .then(() => new Promise((r) => requestAnimationFrame(r)))
     .then(() => {
