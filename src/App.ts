@@ -1,6 +1,6 @@
 // The launch handler: records what it learns (core's app values), then asks about an upgrade.
 import { host } from '@/host'
-import type { LaunchUpgrade, LaunchUpgradeRequest } from '@/core/api/member'
+import type { LaunchUpgradeRequest } from '@/core/api/member'
 import { recordLaunch } from '@/core/app-values'
 import { bodyRecord, memberDirect } from '@/core/direct'
 import { launchUpgradeOffer } from '@/core/launch'
@@ -10,7 +10,7 @@ async function launchUpgradeCheck(): Promise<void> {
   const info = host.app.info()
   const request: LaunchUpgradeRequest = { appid: info.appId, version: info.versionName, imei: info.deviceId, osName: info.platform }
   const reply = await memberDirect('POST', 'appupgrade/appupgrade', request)
-  const offer = launchUpgradeOffer(reply?.status, bodyRecord<LaunchUpgrade>(reply))
+  const offer = launchUpgradeOffer(reply?.status, bodyRecord(reply))
   if (!offer) return
   const answer = await host.ui.showModal({ title: '更新提示', content: offer.note })
   if (answer === 'confirm' && offer.url) host.app.openURL(offer.url)

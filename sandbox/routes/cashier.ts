@@ -1,31 +1,15 @@
 // The simulated cashier: the browser's payment service shows the member a cashier sheet and reports
 // the choice here, in place of the providers' apps.
 import type { FastifyInstance } from 'fastify'
-import {
-  CASHIER_CANCEL_MESSAGE,
-  type CashierLookupReply,
-  type CashierLookupRequest,
-  type CashierPayReply,
-  type CashierPayRequest,
-} from '../../src/core/api/cashier.ts'
+import type { CashierLookupReply, CashierLookupRequest, CashierPayReply, CashierPayRequest } from '../../src/core/api/cashier.ts'
+import { CASHIER_CANCEL_MESSAGE, cashierCalls } from '../../src/core/api/cashier-calls.ts'
 import { formatFen } from '../../src/core/money.ts'
 import { readAlipayOrder, readWechatOrder } from '../lib/pay-orders.ts'
 import { answerIn, cashierForm, Refusal } from '../plugins/errors.ts'
 import type { TradeRow } from '../repositories/wallet.ts'
 import { payMallOrder } from './mall-orders.ts'
-import { cashierReply } from './shapes.ts'
 
-const lookupBody = {
-  type: 'object',
-  properties: { provider: { enum: ['alipay', 'wxpay'] }, orderInfo: {} },
-  required: ['provider', 'orderInfo'],
-} as const
-
-const payBody = {
-  type: 'object',
-  properties: { ...lookupBody.properties, decision: { enum: ['pay', 'cancel'] } },
-  required: ['provider', 'orderInfo', 'decision'],
-} as const
+const { lookup, pay } = cashierCalls
 
 export default async function cashierRoutes(app: FastifyInstance) {
   answerIn(app, cashierForm)
@@ -45,12 +29,12 @@ export default async function cashierRoutes(app: FastifyInstance) {
     return trade
   }
 
-  app.post<{ Body: CashierLookupRequest }>('/lookup', { schema: { body: lookupBody, response: cashierReply } }, async (request): Promise<CashierLookupReply> => {
+  app.post<{ Body: CashierLookupRequest }>('/lookup', { schema: { body: lookup.request, response: { 200: lookup.reply } } }, async (request): Promise<CashierLookupReply> => {
     const trade = tradeOf(request.body)
     return { ok: true, tradeNo: trade.trade_no, amount: formatFen(trade.amount_cents), subject: trade.subject, paid: trade.status === 'paid' }
   })
 
-  app.post<{ Body: CashierPayRequest }>('/pay', { schema: { body: payBody, response: cashierReply } }, async (request): Promise<CashierPayReply> => {
+  app.post<{ Body: CashierPayRequest }>('/pay', { schema: { body: pay.request, response: { 200: pay.reply } } }, async (request): Promise<CashierPayReply> => {
     const trade = tradeOf(request.body)
     if (request.body.decision === 'cancel') return { ok: false, errMsg: CASHIER_CANCEL_MESSAGE }
     const now = clock()

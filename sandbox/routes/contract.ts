@@ -19,7 +19,9 @@ import {
   type MemberGetCallDefs,
   type PayOrderCallDefs,
 } from '../../src/core/api/member/index.ts'
-import { uploadCalls } from '../../src/core/api/upload-calls.ts'
+import { uploadCalls, type UploadCallDefs } from '../../src/core/api/upload-calls.ts'
+import { BAD_FORMAT, BAD_INPUT, Refusal } from '../plugins/errors.ts'
+import { requireMember } from '../plugins/member-auth.ts'
 
 /** The reply schema of a route, checked (not enforced) when a status-200 reply is serialised. */
 export function checkedReply(app: FastifyInstance, name: string, schema: TSchema) {
@@ -131,6 +133,60 @@ export function mallRoute<P extends MallDefinedPath>(
   const def: MallDef<MallDefinedPath> = allMallCalls[path]
   const input: Record<string, TSchema> = def.method === 'GET' ? { querystring: def.request } : { body: def.request, ...(def.query ? { querystring: def.query } : {}) }
   app.route({ method: def.method, url: '/' + path, ...routeOptions(checkedReply(app, path, MallReplyOf(def.payload)), input), handler: handler as never })
+}
+
+// ------------------------------------------------------------------ upload
+
+export type UploadDefinedPath = keyof UploadCallDefs
+
+/** What an upload's handler is given: the member of the form's token, the checked form and the file part. */
+export interface UploadParts<P extends UploadDefinedPath> {
+  member: ReturnType<typeof requireMember>
+  form: Static<UploadCallDefs[P]['form']>
+  /** The call's file part, null when the form had none. */
+  file: Buffer | null
+}
+
+export type UploadCallReply<P extends UploadDefinedPath> =
+  | { status: 200; msg: string; body: Static<UploadCallDefs[P]['body']> }
+  | { status: number; msg: string; body?: null }
+
+/**
+ * Serves POST `/<path>` of the upload service. Multipart fields are not validated by a route's
+ * schema, so the parts are read here: the member's token first (401), then the form against the
+ * call's schema. A refused form is answered with HTTP 400 beside its envelope.
+ */
+export function uploadRoute<P extends UploadDefinedPath>(
+  app: FastifyInstance,
+  path: P,
+  handler: (request: FastifyRequest, parts: UploadParts<P>) => Promise<UploadCallReply<P>>,
+): void {
+  const def: UploadCallDefs[UploadDefinedPath] = uploadCalls[path]
+  const form = Compile(def.form)
+  app.post('/' + path, {
+    ...routeOptions(checkedReply(app, path, EnvelopeOf(def.body)), {}),
+    handler: async (request: FastifyRequest) => {
+      if (!request.isMultipart()) throw new Refusal('请选择要上传的图片', 201, 400)
+      const fields: Record<string, string> = {}
+      let file: Buffer | null = null
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            // Read even a part under another name to its end, so the upload completes.
+            const data = await part.toBuffer()
+            if (part.fieldname === def.fileField) file = data
+          } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        }
+      } catch (err) {
+        // Limits carry their own status; a form cut short or garbled is the caller's fault, not ours.
+        if ((err as { statusCode?: number }).statusCode) throw err
+        throw new Refusal(BAD_FORMAT, 201, 400)
+      }
+      const member = requireMember(app, request, fields.token)
+      if (!form.Check(fields)) throw new Refusal(BAD_INPUT, 201, 400)
+      return handler(request, { member, form: fields as Static<UploadCallDefs[P]['form']>, file })
+    },
+  })
 }
 
 // ------------------------------------------------------------------ every defined call

@@ -30,10 +30,16 @@ export async function memberDirect(method: HttpMethod, path: string, data?: unkn
   }
 }
 
-/** The record a reply carries in `body`, or null when it carries none. */
-export function bodyRecord<B extends object>(reply: ApiEnvelope<unknown> | null): B | null {
+/**
+ * The record type of a reply's body, each field possibly missing: a reply is checked for being a
+ * record, not field by field. A body of no known shape is a record of unknown fields.
+ */
+export type BodyRecord<R> = R extends ApiEnvelope<infer B> ? (unknown extends B ? Record<string, unknown> : Partial<Exclude<Extract<B, object>, readonly unknown[]>>) : never
+
+/** The record a reply carries in `body`, or null when it carries none (a garbled reply, a list, a text). */
+export function bodyRecord<R extends ApiEnvelope<unknown>>(reply: R | null | undefined): BodyRecord<R> | null {
   const body = reply?.body
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as B) : null
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as BodyRecord<R>) : null
 }
 
 /** A reply's `msg` for a notice; "系统错误" when it has none (an error page, a garbled reply). */

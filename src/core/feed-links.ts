@@ -2,7 +2,6 @@
 import { host } from '@/host'
 import type { AppIndexItem, BlockItem } from './api/member'
 import { bodyRecord, memberDirect, replyMsg } from './direct'
-import type { ListPage } from './api/envelope'
 import { setImageAccessPath } from './helpers'
 import { postRequest } from './request'
 import { isLoggedIn, writeDirect } from './store'
@@ -99,7 +98,7 @@ export async function loadBlockItems(appIndexCode: string): Promise<Partial<Bloc
     void host.ui.showModal({ title: '系统提示', content: replyMsg(reply), showCancel: false })
     return []
   }
-  const data = bodyRecord<Partial<ListPage<BlockItem>>>(reply)?.data
+  const data = bodyRecord(reply)?.data
   return (Array.isArray(data) ? data : [])
     .filter((item) => item && typeof item === 'object')
     .map((item) => ({ ...item, blockItemImageUrl: item.blockItemImageUrl ? setImageAccessPath(item.blockItemImageUrl) : '' }))

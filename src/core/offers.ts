@@ -55,5 +55,5 @@ export async function loadOfferItem(itemCode: string): Promise<Partial<OfferItem
     void host.ui.showModal({ title: '系统提示', content: replyMsg(reply), showCancel: false })
     return null
   }
-  return bodyRecord<Partial<OfferItem>>(reply) ?? {}
+  return bodyRecord(reply) ?? {}
 }

@@ -16,8 +16,7 @@ import type {
   UploadReply,
 } from './api/calls'
 import type { MallMethod } from './api/kit'
-import { MALL_LOGIN_PATH } from './api/mall'
-import { UPLOAD_FILE_FIELD, UPLOAD_PATH } from './api/upload'
+import type { UploadCallDefs } from './api/upload-calls'
 import { NETWORK_TIMEOUT_MS } from './registry'
 import { parseReply } from './reply'
 import { settings } from './settings'
@@ -29,6 +28,11 @@ export type Handler<R> = (reply: R) => void
 
 /** false when nothing was sent; otherwise settles once the reply has been handled. */
 export type Sent = false | Promise<void>
+
+/** The mall login's address; the stored mobile number follows. */
+const MALL_LOGIN_PATH = 'memberLogin/orvaneLogin?mobile=' satisfies `${MallPath | 'memberLogin/orvaneLogin'}?mobile=`
+const UPLOAD_PATH = 'appFileUpload' satisfies keyof UploadCallDefs
+const UPLOAD_FILE_FIELD: UploadCallDefs[typeof UPLOAD_PATH]['fileField'] = 'files'
 
 const TITLE = '系统提示'
 const SYSTEM_ERROR = '系统错误'

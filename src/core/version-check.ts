@@ -86,7 +86,7 @@ export async function runVersionCheck(): Promise<VersionOutcome> {
     recordVersion(info.versionName)
     const request: VersionCheckRequest = { appid: info.appId, versionNum: info.versionCode, imei: info.deviceId, osName: info.platform }
     const reply = await memberDirect('POST', 'appVersionUpgrade/selectAppVersionUpgrade', request)
-    const body = bodyRecord<Partial<VersionRecord>>(reply)
+    const body = bodyRecord(reply)
     if (!body) return 'none'
     const offer = updateOffer(body)
     if (!isNewer(offer, info.versionCode)) return 'current'

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 // The call definitions are schemas for the sandbox; the app takes only their types. A value import
 // of them (or of TypeBox) anywhere in the app would put TypeBox into what the browser loads.
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const DEFINITIONS = [/^core\/api\/kit\.ts$/, /^core\/api\/member\//, /^core\/api\/mall-calls\//, /^core\/api\/upload-calls\.ts$/]
+const DEFINITIONS = [/^core\/api\/kit\.ts$/, /^core\/api\/member\//, /^core\/api\/mall-calls\//, /^core\/api\/upload-calls\.ts$/, /^core\/api\/cashier-calls\.ts$/]
 const isDefinition = (file: string) => DEFINITIONS.some((d) => d.test(relative(SRC, file).split('\\').join('/')))
 
 function files(dir: string): string[] {

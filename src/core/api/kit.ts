@@ -90,13 +90,13 @@ export function payOrderCall<Req extends TSchema, Order extends TSchema>(request
  * A multipart upload below `fileUploadUrl`: one file part plus text fields `form` (the request
  * layer adds `token`), answered with an `ApiEnvelope` whose status-200 `body` is `body`.
  */
-export interface UploadCallDef<Form extends TSchema = TSchema, Body extends TSchema = TSchema> {
-  readonly fileField: string
+export interface UploadCallDef<Form extends TSchema = TSchema, Body extends TSchema = TSchema, Field extends string = string> {
+  readonly fileField: Field
   readonly form: Form
   readonly body: Body
 }
 
-export function uploadCall<Form extends TSchema, Body extends TSchema>(fileField: string, form: Form, body: Body): UploadCallDef<Form, Body> {
+export function uploadCall<Form extends TSchema, Body extends TSchema, const Field extends string>(fileField: Field, form: Form, body: Body): UploadCallDef<Form, Body, Field> {
   return { fileField, form, body }
 }
 

@@ -1,6 +1,10 @@
 // The upload service's one call, defined as schemas: the app imports its types only.
 import { Type, uploadCall } from './kit'
-import { UPLOAD_FILE_FIELD } from './upload'
+
+export const UPLOAD_FILE_FIELD = 'files'
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+/** Form fields an upload may carry, the token among them. */
+export const UPLOAD_MAX_FIELDS = 20
 
 export const uploadCalls = {
   /**

@@ -2,13 +2,7 @@
 // simulated one by default), and a sheet over the app column lets the member pay or cancel.
 import { holdBackKey } from '../shell/back-key'
 import { createApp, type Component } from 'vue'
-import {
-  CASHIER_LOOKUP_PATH,
-  CASHIER_PAY_PATH,
-  type CashierLookupReply,
-  type CashierPayReply,
-  type CashierPayRequest,
-} from '@/core/api/cashier'
+import type { CashierLookupReply, CashierPath, CashierPayReply, CashierPayRequest } from '@/core/api/cashier'
 import type { HttpService, PaymentProvider, PaymentRequest, PaymentResult, PaymentService } from '../types'
 import { createWebHttp } from './http'
 
@@ -16,6 +10,9 @@ declare const __ORVANE_CASHIER_URL__: string | undefined
 
 /** The cashier's base address: a build setting, the sandbox's own by default. */
 export const CASHIER_URL = typeof __ORVANE_CASHIER_URL__ === 'string' ? __ORVANE_CASHIER_URL__ : '/_sandbox/cashier/'
+
+const CASHIER_LOOKUP_PATH: CashierPath = 'lookup'
+const CASHIER_PAY_PATH: CashierPath = 'pay'
 
 export interface CashierSheetProps {
   provider: PaymentProvider
