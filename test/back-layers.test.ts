@@ -117,17 +117,15 @@ describe('the back key over the host notices and sheets', () => {
     expect(t.stack()).toHaveLength(2)
   })
 
-  it('should keep a notice with only a confirm button up until it is confirmed', async () => {
+  it('should take the back key on a notice with only a confirm button as its confirm, the page staying', async () => {
     const t = app()
     await t.open('/pages/appindex/appindex')
     await t.open('/pages/login/login')
     const answer = t.host.ui.showModal({ title: '提示', content: '已保存', showCancel: false })
     await flush()
     await t.back()
-    expect(t.modal()?.content).toBe('已保存')
-    expect(t.stack()).toHaveLength(2)
-    await t.answerModal('confirm')
     expect(await answer).toBe('confirm')
+    expect(t.stack()).toHaveLength(2)
     await t.back()
     expect(t.stack()).toHaveLength(1)
   })

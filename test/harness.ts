@@ -491,6 +491,11 @@ export function createTestApp(opts: TestAppOptions = {}) {
       m.answer(button)
       await settle()
     },
+    /** Confirms every notice that is up (the back key closes a notice before its page). */
+    async closeNotices() {
+      while (shell.uiState.modals.length) shell.uiState.modals[0].answer('confirm')
+      await settle()
+    },
     loadingShown: () => shell.uiState.loading !== null,
     async back() {
       shell.nav.back()

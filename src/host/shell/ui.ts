@@ -51,13 +51,13 @@ export function createUi() {
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
   // The notices take the back key as one layer while any is up: back answers the one shown with
-  // 'cancel' where it has that button; a notice with only a confirm button must be read and confirmed.
+  // 'cancel' where it has that button, and acknowledges a notice that has only its confirm button.
   let releaseModals: (() => void) | null = null
   const syncModalLayer = () => {
     if (state.modals.length && !releaseModals) {
       releaseModals = openLayer(() => {
         const shown = state.modals[0]
-        if (shown?.showCancel) shown.answer('cancel')
+        shown?.answer(shown.showCancel ? 'cancel' : 'confirm')
       })
     } else if (!state.modals.length && releaseModals) {
       releaseModals()

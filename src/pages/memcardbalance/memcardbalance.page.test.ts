@@ -38,6 +38,7 @@ describe('balance page', () => {
     await t.tap('我的退款')
     expect(t.topRoute()).toBe('pages/memcardbalance/memrefund/memrefundindex')
     t.on('meminfo/corecontent', summary({ lockAmount: '50.00', memImgUrl: '' }))
+    await t.closeNotices()
     await t.back()
     expect(t.sent('meminfo/corecontent')).toHaveLength(2)
     expect(t.has('50.00元')).toBe(true)
