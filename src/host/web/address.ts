@@ -18,7 +18,8 @@ interface AddressShell {
 const BASE = 'base'
 const GUARD = 'guard'
 
-export function followAddress(shell: AddressShell, skip: readonly string[], win: Window = window): void {
+/** Starts following; the returned function stops it (for tests). */
+export function followAddress(shell: AddressShell, skip: readonly string[], win: Window = window): () => void {
   const { nav, view } = shell
   const { history, location } = win
   const bare = () => location.pathname + location.search
@@ -31,8 +32,9 @@ export function followAddress(shell: AddressShell, skip: readonly string[], win:
   // A start at a page's address opens that page over the home screen, once the launch is there; the
   // address stays as it is until then, so that a reload during the launch still leads there.
   let pending = startAddress(location.hash, skip)
+  let stopStart = () => {}
   if (pending) {
-    const stop = watch(
+    const stop = (stopStart = watch(
       () => nav.pages.length === 1 && nav.pages[0].route === HOME_ROUTE,
       (home) => {
         if (!home) return
@@ -43,7 +45,7 @@ export function followAddress(shell: AddressShell, skip: readonly string[], win:
           write()
         })
       },
-    )
+    ))
   }
 
   function write() {
@@ -54,9 +56,9 @@ export function followAddress(shell: AddressShell, skip: readonly string[], win:
 
   history.replaceState(mark(BASE), '')
   history.pushState(mark(GUARD), '', pending ? undefined : topUrl())
-  watch(() => nav.top()?.id, write, { flush: 'post' })
+  const stopWrite = watch(() => nav.top()?.id, write, { flush: 'post' })
 
-  win.addEventListener('popstate', (e) => {
+  const onPop = (e: PopStateEvent) => {
     // Vant's own sheets would close themselves on a history step; here the back key decides.
     e.stopImmediatePropagation()
     if (view.quit) return
@@ -70,5 +72,11 @@ export function followAddress(shell: AddressShell, skip: readonly string[], win:
     }
     history.pushState(mark(GUARD), '', pending ? undefined : topUrl())
     nav.back()
-  })
+  }
+  win.addEventListener('popstate', onPop)
+  return () => {
+    stopStart()
+    stopWrite()
+    win.removeEventListener('popstate', onPop)
+  }
 }
