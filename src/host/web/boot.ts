@@ -3,7 +3,7 @@ import { loadOverlay, loadPage } from '@/page-modules'
 import { installHost } from '../index'
 import { createShell } from '../shell'
 import type { Host } from '../types'
-import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
+import { columnSize, createWebApp, createWebApps, createWebNetwork, createWebPush } from './device'
 import { createWebHttp } from './http'
 import { createWebMap } from './map'
 import { createWebFiles } from './files'
@@ -49,6 +49,7 @@ export function bootWeb(el: string | Element): Host {
     clipboard,
     map: createWebMap(),
     timers: shell.timers,
+    network: createWebNetwork(),
   }
   installHost(host)
   shell.mount(el, host)
