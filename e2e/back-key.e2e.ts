@@ -19,6 +19,8 @@ async function backCloses(page: Page, route: string, layer: Locator) {
   const before = await routes(page)
   await page.goBack()
   await expect(layer).toBeHidden()
+  // Nothing dims the page once the layer has gone.
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   await atRoute(page, route)
   expect(await routes(page)).toEqual(before)
 }
