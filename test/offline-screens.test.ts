@@ -34,6 +34,15 @@ const SCREENS: Array<[string, Screen]> = [
     },
   ],
   [
+    'coupons',
+    {
+      route: 'pages/personal/mycoupon',
+      path: 'memfavourablecoupon/listMemFavourableCouponByMemCode',
+      answer: { status: 200, body: { data: [{ couponNo: 'Q1', favourableName: '满10减2' }] } },
+      shows: '满10减2',
+    },
+  ],
+  [
     'user centre',
     {
       route: 'pages/personal/personal',
