@@ -158,7 +158,9 @@ const rows: Row[] = [
   std('pages/memcardbalance/index', '会员账户', { pullDown: true }),
   std('pages/memcardbalance/memrefund/memrefundindex', '我的退款记录', { pullDown: true }),
   std('pages/memcardbalance/memrefund/memrefunddetail', '我的退款记录详情', { pullDown: true }),
+  // An address from outside must not open an outside page in the app's own frame.
   std('pages/common/webView', '', {
+    noAddress: true,
     headButtons: [{ glyph: '\ue61b', size: 21, color: '#FFFFFF', side: 'right', label: '关闭' }],
   }),
 ]

@@ -32,6 +32,7 @@ describe('startAddress', () => {
     '#/pages/mall/order/orderpay?orderId=1',
     '#/pages/charge/chargeconfirm?pointBarcode=1',
     '#/pages/welcome/start',
+    '#/pages/common/webView?url=https%3A%2F%2Fevil.example%2F',
   ])(
     'should open nothing for %j',
     (hash) => {
@@ -46,7 +47,7 @@ describe('pageFragment', () => {
     ['pages/service/service', {}],
     // Texts as openers write them: plain, already encoded for the page to decode, with "#", "+", "=", "?".
     ['pages/appindex/appindexBlock', { blockTitle: '活动 明细', blockId: '7' }],
-    ['pages/common/webView', { url: encodeURIComponent('https://a.example/p?x=1&y=2#z'), title: 'a+b=c?d#e' }],
+    ['pages/appindex/appindexDetail', { link: encodeURIComponent('https://a.example/p?x=1&y=2#z'), title: 'a+b=c?d#e' }],
     ['pages/mall/product/productlist', { name: '100%', cid: '%E4%B8%AD' }],
   ])('should reopen %s with the parameters its page had', (route, params) => {
     const fragment = pageFragment(route, params)
