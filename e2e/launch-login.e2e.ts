@@ -96,10 +96,11 @@ test('first start: consent, start page, welcome, then the demo member logs in', 
   const session = await page.evaluate(() => localStorage.getItem('orvane:loginUser'))
   expect(session).toContain('token')
 
-  // A second start: consent already given for this version, welcome seen: straight to the home screen.
+  // A second start at the app's address: consent already given for this version, welcome seen:
+  // straight to the home screen. (A reload would open the user centre again, the address naming it.)
   const details: string[] = []
   page.on('request', (r) => r.url().includes('sysArticleRecord/detail') && details.push(r.url()))
-  await page.reload()
+  await page.goto('/')
   await atRoute(page, 'pages/appindex/appindex', 20_000)
   expect(details).toEqual([])
   expect(errors).toEqual([])

@@ -5,9 +5,10 @@ import { join, resolve } from 'node:path'
 import { buildServer, type SandboxServer } from '../sandbox/app.ts'
 import { WORKER_FILE, workerSource } from '../scripts/offline/plugin.ts'
 import { chromiumPath } from './chromium'
-import { ARTIFACTS, HOME, atRoute, frame, notice } from './support'
+import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice } from './support'
 
 const CONSENT = 'pages/privacyPolicy/privacyPolicy'
+const NO_NETWORK = '网络不可用，请检查网络后重试'
 
 /** Waits until the offline shell's worker is active with its files kept. */
 async function shellReady(page: Page) {
@@ -79,6 +80,18 @@ async function offlineRoad(context: BrowserContext) {
   await expect(page.locator('.page-frame').first()).toBeVisible({ timeout: 15_000 })
   await page.screenshot({ path: ARTIFACTS + 'offline-reload.png' })
   await atRoute(page, HOME)
+  // The feed could not load: the home screen says so, and loads by itself once the network is back.
+  const home = frame(page, HOME)
+  await expect(home.getByText(NO_NETWORK)).toBeVisible()
+  await home.getByRole('button', { name: '重新加载' }).click()
+  await expect(home.getByText(NO_NETWORK)).toBeVisible()
+  await page.screenshot({ path: ARTIFACTS + 'offline-home.png' })
+  await context.setOffline(false)
+  await expect(home.getByText(NO_NETWORK)).toHaveCount(0)
+  await closePopup(page)
+  await expect(home.locator('.promo').first()).toBeVisible()
+  await page.screenshot({ path: ARTIFACTS + 'offline-home-recovered.png' })
+  await context.setOffline(true)
   await page.locator('[data-overlay="appCustomTabBar"]').getByRole('button', { name: '我' }).click()
   await atRoute(page, 'pages/login/login')
   await page.getByLabel('手机号').fill('13800000001')

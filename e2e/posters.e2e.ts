@@ -129,13 +129,10 @@ test('posters: the invitation QR view and poster, composed again after a reload 
   expect(read.text).toBe(address)
   expect(backgrounds).toHaveLength(1)
 
-  // After a reload the kept background serves: the poster is composed again without a download.
+  // A reload opens the invitation page again (the address names it), and the kept background serves:
+  // the poster is composed again without a download.
   await page.reload()
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 }).catch(() => {})
-  await atRoute(page, HOME)
-  const popup = frame(page, HOME).locator('.popup-block')
-  if (await popup.isVisible().catch(() => false)) await popup.getByRole('button', { name: '关闭' }).click()
-  await openShare()
+  await atRoute(page, SHARE, 20_000)
   await expect.poll(() => hostCall<string>(page, 'const vm = host.nav.stack().at(-1).vm; return (vm?.poster ?? vm?.value?.poster)?.finalPath ?? \'\''), { timeout: 20_000 }).not.toBe('')
   expect(backgrounds).toHaveLength(1)
 

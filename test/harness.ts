@@ -227,6 +227,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const win = { width: 375, height: 667, statusBar: 24, ...opts.window }
   let payAnswer: (req: PaymentRequest) => PaymentResult | Promise<PaymentResult> = () => ({ ok: true, errMsg: 'requestPayment:ok' })
   let quitCount = 0
+  let online = true
+  const networkListeners = new Set<(online: boolean) => void>()
 
   const shell = createShell({
     loadPage: async (route) => (opts.loadPage ? opts.loadPage(route) : (opts.routes?.[route] ?? realPage(route))),
@@ -345,6 +347,13 @@ export function createTestApp(opts: TestAppOptions = {}) {
     clipboard: { writeText: async (text) => (copied.push(text), true) },
     map: { openLocation: async (l) => validLocation(l) && (maps.push(l), true) },
     timers: shell.timers,
+    network: {
+      online: () => online,
+      onChange(fn) {
+        networkListeners.add(fn)
+        return () => networkListeners.delete(fn)
+      },
+    },
   }
   installHost(host)
 
@@ -515,6 +524,17 @@ export function createTestApp(opts: TestAppOptions = {}) {
       const m = shell.uiState.modals[0]
       if (!m) throw new Error('no notice is showing')
       m.answer(button)
+      await settle()
+    },
+    /** The device loses or finds its network, as the platform would report it. */
+    async setOnline(on: boolean) {
+      online = on
+      for (const fn of [...networkListeners]) fn(on)
+      await settle()
+    },
+    /** Confirms every notice that is up (the back key closes a notice before its page). */
+    async closeNotices() {
+      while (shell.uiState.modals.length) shell.uiState.modals[0].answer('confirm')
       await settle()
     },
     loadingShown: () => shell.uiState.loading !== null,

@@ -222,6 +222,8 @@ export function usePaging<T, P extends object>(options: PagingOptions<T, P>) {
     }),
     /** The first page came back empty. */
     noData: computed(() => state.value === 'noData'),
+    /** The first page failed (no reply, or a refusal): the list holds nothing to show. */
+    firstLoadFailed: computed(() => state.value === 'error' && items.value.length === 0),
     reload,
     refresh: () => reload(),
     reachBottom,

@@ -43,6 +43,12 @@ export interface PageOptions {
   fadeInMs?: number
   /** The page sets its title at run time. */
   runtimeTitle?: boolean
+  /**
+   * Not reopened from an address (a reload, a shared or bookmarked address): a step of the launch, or
+   * a page that holds a one-time order, a payment or a charge being confirmed. The home screen opens
+   * in its place.
+   */
+  noAddress?: boolean
 }
 
 export interface PageRecord extends PageOptions {
@@ -73,18 +79,19 @@ type Row<R extends string> = Partial<PageOptions> & { route: R; title: string }
 const std = <R extends string>(route: R, title: string, extra: Partial<PageOptions> = {}): Row<R> => ({ route, title, ...extra })
 
 const rows = [
-  std('pages/privacyPolicy/privacyPolicy', '', { head: 'none', quitOnBack: true }),
-  std('pages/mall/order/orderpaysuccess', '订单支付成功'),
+  std('pages/privacyPolicy/privacyPolicy', '', { head: 'none', quitOnBack: true, noAddress: true }),
+  std('pages/mall/order/orderpaysuccess', '订单支付成功', { noAddress: true }),
   std('pages/mall/aftersale/aftersalerule', '售后规则'),
-  std('pages/welcome/start', '', { head: 'none' }),
+  std('pages/welcome/start', '', { noAddress: true, head: 'none' }),
   std('pages/personal/personal', '用户中心'),
   std('components/app-update/app-update', '', {
+    noAddress: true,
     head: 'none',
     scroll: false,
     transparentWindow: true,
     fadeInMs: 200,
   }),
-  std('pages/welcome/welcome', '', { head: 'none' }),
+  std('pages/welcome/welcome', '', { noAddress: true, head: 'none' }),
   std('pages/mall/home/index', '商城', { pullDown: true }),
   std('pages/mall/product/productinfo', '商品详情 ', {
     head: 'custom',
@@ -94,7 +101,7 @@ const rows = [
     bounce: true,
   }),
   std('pages/mall/poster/goodsPoster', '商品海报'),
-  std('pages/mall/product/productscan', '校验二维码信息'),
+  std('pages/mall/product/productscan', '校验二维码信息', { noAddress: true }),
   std('pages/mall/product/productlist', '商品列表', { pullDown: true, runtimeTitle: true }),
   std('pages/mall/search/search', '搜索', {
     headBackground: '#fff',
@@ -105,8 +112,8 @@ const rows = [
   std('pages/mall/search/searchlist', '商品列表', { pullDown: true, runtimeTitle: true }),
   std('pages/mall/member/address/index', '我的收货地址'),
   std('pages/mall/member/address/save', '我的收货地址', { runtimeTitle: true }),
-  std('pages/mall/order/ordersubmit', '提交订单'),
-  std('pages/mall/order/orderpay', '订单支付'),
+  std('pages/mall/order/ordersubmit', '提交订单', { noAddress: true }),
+  std('pages/mall/order/orderpay', '订单支付', { noAddress: true }),
   std('pages/mall/member/order/orderlist', '我的订单', { pullDown: true }),
   std('pages/mall/member/order/orderdetail', '订单详情', { pullDown: true }),
   std('pages/mall/member/order/orderlog', '订单跟踪', { pullDown: true }),
@@ -120,9 +127,9 @@ const rows = [
   }),
   std('pages/index/detail', 'Orvane'),
   std('pages/login/login', '登录'),
-  std('pages/order/createOrder', '创建订单'),
-  std('pages/order/pay', '支付'),
-  std('pages/order/paySuccess', '支付成功'),
+  std('pages/order/createOrder', '创建订单', { noAddress: true }),
+  std('pages/order/pay', '支付', { noAddress: true }),
+  std('pages/order/paySuccess', '支付成功', { noAddress: true }),
   std('pages/order/order', '我的订单'),
   std('pages/login/register', '用户注册'),
   std('pages/login/resetPassword', '重置密码'),
@@ -136,27 +143,29 @@ const rows = [
   std('pages/personal/couponStation', '优惠券可用站点', { pullDown: true, reachBottom: 50, bounce: false }),
   std('pages/login/agreement', '注册协议'),
   std('pages/personal/accountcharges', '账户充值'),
-  std('pages/charge/chargingcabinet/chargestatus', '正在充电'),
-  std('pages/charge/chargingcabinet/stopchargestatus', '正在充电'),
-  std('pages/charge/chargingcabinet/cabinetchargeconfirm', '充电柜设置'),
+  std('pages/charge/chargingcabinet/chargestatus', '正在充电', { noAddress: true }),
+  std('pages/charge/chargingcabinet/stopchargestatus', '正在充电', { noAddress: true }),
+  std('pages/charge/chargingcabinet/cabinetchargeconfirm', '充电柜设置', { noAddress: true }),
   std('pages/service/service', '服务'),
-  std('pages/charge/chargeconfirm', '充电确认'),
-  std('pages/charge/chargestatus', '正在充电'),
-  std('pages/charge/chargefavourable', '选择优惠劵'),
+  std('pages/charge/chargeconfirm', '充电确认', { noAddress: true }),
+  std('pages/charge/chargestatus', '正在充电', { noAddress: true }),
+  std('pages/charge/chargefavourable', '选择优惠劵', { noAddress: true }),
   std('pages/scanCode/scanCode', '扫码', {
     overlays: [
       { id: 'lamp', bottom: { windowHeightShare: 0.3 }, height: 80 },
       { id: 'topup', bottom: { windowHeightShare: 0.1 }, height: 50 },
     ],
   }),
-  std('pages/charge/intermediary', '校验二维码信息'),
+  std('pages/charge/intermediary', '校验二维码信息', { noAddress: true }),
   std('pages/appindex/appindexDetail', '商品详情', { head: 'transparent', runtimeTitle: true }),
   std('pages/appindex/appindexBlock', '活动明细', { runtimeTitle: true }),
   std('pages/personal/cancellation', '账号注销'),
   std('pages/memcardbalance/index', '会员账户', { pullDown: true }),
   std('pages/memcardbalance/memrefund/memrefundindex', '我的退款记录', { pullDown: true }),
   std('pages/memcardbalance/memrefund/memrefunddetail', '我的退款记录详情', { pullDown: true }),
+  // An address from outside must not open an outside page in the app's own frame.
   std('pages/common/webView', '', {
+    noAddress: true,
     headButtons: [{ glyph: '\ue61b', size: 21, color: '#FFFFFF', side: 'right', label: '关闭' }],
   }),
 ]

@@ -112,7 +112,10 @@ export interface NavigatorService {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(scrollTop: number): void
-  /** The back key as the phone delivers it (browser back, head back control). */
+  /**
+   * The back key as the phone delivers it (browser back, head back control, a native wrap's back
+   * button): it closes the top sheet, dialog, picker or cashier first, and only then the page.
+   */
   back(): void
   /**
    * Fetches the code of a page that is likely to open next, when the platform has time for it, so that
@@ -453,6 +456,13 @@ export interface TimerService {
   after(ms: number, fn: () => void): Interval
 }
 
+/** Whether the device has a network, as the platform reports it. */
+export interface NetworkService {
+  online(): boolean
+  /** Calls `fn` with each change; the returned function stops it. */
+  onChange(fn: (online: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- the whole host
 
 export interface Host {
@@ -474,4 +484,6 @@ export interface Host {
   clipboard: ClipboardService
   map: MapService
   timers: TimerService
+  /** Without it the device counts as always online. */
+  network?: NetworkService
 }

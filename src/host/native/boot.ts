@@ -8,7 +8,7 @@ import { installHost } from '../index'
 import { createShell } from '../shell'
 import type { Host } from '../types'
 import { LAUNCH_SCREEN_ID } from '../web/boot'
-import { columnSize } from '../web/device'
+import { columnSize, createWebNetwork } from '../web/device'
 import { createWebHttp } from '../web/http'
 import { createWebMap } from '../web/map'
 import { createWebClipboard, createWebDrawing, createWebPictures } from '../web/media'
@@ -78,6 +78,8 @@ export async function bootNative(el: string | Element, platform: 'android' | 'io
     clipboard,
     map: createWebMap(),
     timers: shell.timers,
+    // The web view reports the network as a browser does.
+    network: createWebNetwork(),
   }
   installHost(host)
   shell.mount(el, host)

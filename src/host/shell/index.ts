@@ -5,6 +5,8 @@ import { createNavigator } from './navigator'
 import { createOverlayRegistry } from './overlays'
 import { createTimers } from './timers'
 import { guardTaps } from './tap-guard'
+import { trackPopups } from './popup-layers'
+import { clearLayers } from './back-key'
 import { createUi } from './ui'
 import HostRoot from '../components/HostRoot.vue'
 import LoadFailedPage from '../components/LoadFailedPage.vue'
@@ -22,6 +24,7 @@ export interface ShellOptions {
 
 /** The platform-neutral part of the host: page stack, message layer, event channel, overlays. */
 export function createShell(opts: ShellOptions) {
+  clearLayers()
   const ui = createUi()
   const events = createEventChannel()
   const overlays = createOverlayRegistry()
@@ -56,6 +59,7 @@ export function createShell(opts: ShellOptions) {
         }),
     })
     app.config.errorHandler = (err, _vm, info) => console.error(`[${info}]`, err)
+    trackPopups(app)
     app.provide('host', host)
     app.mount(el)
     const root = typeof el === 'string' ? document.querySelector(el) : el

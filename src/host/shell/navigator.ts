@@ -196,8 +196,10 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     back() {
       void enqueue(() => {
-        if (takeBackKey()) return
         const p = top()
+        // The host's sheets close first, then the top page's own; a page that leaves the app on the
+        // back key (the entry page, with its consent dialog always up) leaves it all the same.
+        if (takeBackKey(p && !p.record.quitOnBack ? p.ctx : null)) return
         if (!p) return
         if (p.ctx.fire('backPress', { from: 'backbutton' })) return
         if (p.record.quitOnBack || pages.length <= 1) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { holdBackKey } from './back-key'
+import { holdBackKey, openLayer } from './back-key'
 import type { ActionSheetOptions, ModalAnswer, ModalOptions, ToastOptions, UiService } from '../types'
 
 export interface ModalState extends Required<Pick<ModalOptions, 'showCancel' | 'confirmText' | 'cancelText'>> {
@@ -50,6 +50,21 @@ export function createUi() {
   let seq = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
+  // The notices take the back key as one layer while any is up: back answers the one shown with
+  // 'cancel' where it has that button, and acknowledges a notice that has only its confirm button.
+  let releaseModals: (() => void) | null = null
+  const syncModalLayer = () => {
+    if (state.modals.length && !releaseModals) {
+      releaseModals = openLayer(() => {
+        const shown = state.modals[0]
+        shown?.answer(shown.showCancel ? 'cancel' : 'confirm')
+      })
+    } else if (!state.modals.length && releaseModals) {
+      releaseModals()
+      releaseModals = null
+    }
+  }
+
   const clearToastTimer = () => {
     if (toastTimer !== undefined) clearTimeout(toastTimer)
     toastTimer = undefined
@@ -72,10 +87,12 @@ export function createUi() {
             const i = state.modals.findIndex((m) => m.id === id)
             if (i < 0) return
             state.modals.splice(i, 1)
+            syncModalLayer()
             opts.signal?.removeEventListener('abort', dismiss)
             resolve(a)
           },
         })
+        syncModalLayer()
         const dismiss = () => state.modals.find((m) => m.id === id)?.answer('cancel')
         if (opts.signal?.aborted) dismiss()
         else opts.signal?.addEventListener('abort', dismiss)
@@ -114,6 +131,7 @@ export function createUi() {
       return new Promise<number | null>((resolve) => {
         state.sheet?.answer(null)
         const id = ++seq
+        const release = holdBackKey(() => state.sheet?.id === id && state.sheet.answer(null))
         state.sheet = {
           id,
           title: opts.title ?? '',
@@ -121,6 +139,7 @@ export function createUi() {
           itemColor: opts.itemColor ?? '#000000',
           answer(index) {
             if (state.sheet?.id !== id) return
+            release()
             state.sheet = null
             resolve(index)
           },

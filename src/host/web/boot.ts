@@ -1,17 +1,16 @@
-import { watch } from 'vue'
 import { ENTRY_ROUTE } from '@/core/registry'
 import { loadOverlay, loadPage } from '@/page-modules'
 import { installHost } from '../index'
 import { createShell } from '../shell'
 import type { Host } from '../types'
-import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
+import { columnSize, createWebApp, createWebApps, createWebNetwork, createWebPush } from './device'
 import { createWebHttp } from './http'
 import { createWebMap } from './map'
 import { createWebFiles } from './files'
 import { createWebClipboard, createWebDrawing, createWebPictures, createWebShare } from './media'
 import { lazyPayment, lazyScanner } from './lazy-services'
 import { idlePrefetch } from './prefetch'
-import { HOME_ROUTE, startAddress } from './start-address'
+import { followAddress } from './address'
 import { createWebStorage } from './storage'
 
 export const LAUNCH_SCREEN_ID = 'launch-screen'
@@ -50,6 +49,7 @@ export function bootWeb(el: string | Element): Host {
     clipboard,
     map: createWebMap(),
     timers: shell.timers,
+    network: createWebNetwork(),
   }
   installHost(host)
   shell.mount(el, host)
@@ -58,31 +58,13 @@ export function bootWeb(el: string | Element): Host {
     Object.defineProperty(window, 'orvaneLiveTimers', { value: () => shell.timers.livePerPage() })
   }
 
-  // The browser's back button is the phone's back key: keep one guard entry in the history.
-  history.pushState({ orvane: true }, '')
-  window.addEventListener('popstate', () => {
-    if (!shell.view.quit) history.pushState({ orvane: true }, '')
-    shell.nav.back()
-  })
+  // The browser's back button is the phone's back key, and the address follows the top page.
+  followAddress(shell, [ENTRY_ROUTE])
   window.addEventListener('resize', () => {
     const size = columnSize()
     shell.view.windowWidth = size.width
     shell.view.windowHeight = size.height
   })
-
-  // A start at a page's address opens that page over the home screen, once the launch is there.
-  const start = startAddress(location.hash, [ENTRY_ROUTE])
-  if (start) {
-    history.replaceState(history.state, '', location.pathname + location.search)
-    const stop = watch(
-      () => shell.nav.pages.length === 1 && shell.nav.pages[0].route === HOME_ROUTE,
-      (home) => {
-        if (!home) return
-        stop()
-        void shell.nav.navigateTo(start)
-      },
-    )
-  }
 
   // The launch screen stands until the entry page has arrived and drawn, not merely until the
   // framework mounted: on a slow network the page's code comes later. The offline shell is a bonus:

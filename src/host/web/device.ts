@@ -1,5 +1,5 @@
 import { APP_IDENTITY } from '@/core/registry'
-import type { AppInfo, AppService, AppsService, InstalledAppQuery, PushService } from '../types'
+import type { AppInfo, AppService, AppsService, InstalledAppQuery, NetworkService, PushService } from '../types'
 
 const DEVICE_KEY = 'orvane.device'
 const PUSH_KEY = 'orvane.push'
@@ -88,6 +88,23 @@ export function createWebPush(): PushService {
   return {
     async clientInfo() {
       return { clientid: stableId(PUSH_KEY) }
+    },
+  }
+}
+
+/** The browser's own report of the network: `navigator.onLine` and its online/offline events. */
+export function createWebNetwork(win: Window = window): NetworkService {
+  return {
+    online: () => win.navigator.onLine !== false,
+    onChange(fn) {
+      const on = () => fn(true)
+      const off = () => fn(false)
+      win.addEventListener('online', on)
+      win.addEventListener('offline', off)
+      return () => {
+        win.removeEventListener('online', on)
+        win.removeEventListener('offline', off)
+      }
     },
   }
 }

@@ -191,6 +191,7 @@ describe('pile charge confirmation', () => {
     await confirm(t)
     await t.tap('1小时')
     await t.tap('开始充电')
+    await t.closeNotices()
     await t.back()
     expect(t.stack()).toEqual([HOME])
     expect(t.has('扫码充电')).toBe(true)

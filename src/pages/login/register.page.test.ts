@@ -133,6 +133,7 @@ describe('registration', () => {
     await fill(t, '手机号', '13800000009')
     await press(t, '获取验证码')
     expect(vi.getTimerCount()).toBe(1)
+    await t.closeNotices()
     await t.back()
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -24,6 +24,16 @@ async function tapOutside(t: T, name: string) {
 afterEach(() => vi.useRealTimers())
 
 describe('balance page', () => {
+  it('should close the explanation on the back key and keep the page', async () => {
+    const t = createTestApp({ store: MEMBER, backend: { 'meminfo/corecontent': summary() }, routes: { 'pages/appindex/appindex': { render: () => null } } })
+    await t.open('/pages/appindex/appindex')
+    await t.open('/pages/memcardbalance/index')
+    await t.tap('不可用金额说明')
+    await t.back()
+    expect(shown(t)).toEqual([])
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/memcardbalance/index'])
+  })
+
   async function balance(backend: Record<string, Script> = {}) {
     const t = createTestApp({ store: MEMBER, backend: { 'meminfo/corecontent': summary(), ...backend } })
     await t.open('/pages/memcardbalance/index')
@@ -37,6 +47,7 @@ describe('balance page', () => {
     await t.tap('我的退款')
     expect(t.topRoute()).toBe('pages/memcardbalance/memrefund/memrefundindex')
     t.on('meminfo/corecontent', summary({ lockAmount: '50.00', memImgUrl: '' }))
+    await t.closeNotices()
     await t.back()
     expect(t.sent('meminfo/corecontent')).toHaveLength(2)
     expect(t.has('50.00元')).toBe(true)

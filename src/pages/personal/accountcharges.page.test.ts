@@ -215,6 +215,7 @@ describe('top-up page', () => {
     await t.open('/pages/scanCode/scanCode')
     await t.open('/pages/personal/accountcharges')
     expect(received).toEqual([])
+    await t.closeNotices()
     await t.back()
     expect(received).toEqual([{ openw: false }])
     expect(t.stack()).toEqual(['pages/scanCode/scanCode'])

@@ -33,6 +33,18 @@ async function tapOutside(t: Awaited<ReturnType<typeof coupons>>) {
 }
 
 describe('coupon list', () => {
+  it('should close the redemption dialog on the back key, its fields cleared, and keep the page', async () => {
+    const t = createTestApp({ store: MEMBER, backend: { [LIST]: listOf(coupon()) }, routes: { 'pages/appindex/appindex': { render: () => null } } })
+    await t.open('/pages/appindex/appindex')
+    await t.open('/pages/personal/mycoupon')
+    await t.tap('券兑换')
+    await type(t, '券号', 'QJ1')
+    await t.back()
+    expect(dialogOpen(t)).toBe(false)
+    expect(t.vm()!.params).toEqual({ couponNo: '', couponStr: '' })
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/mycoupon'])
+  })
+
   it('should load the whole list at once with the request record, stop the pull-down at once and ignore reach-bottom', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

@@ -70,6 +70,7 @@ describe('user centre', () => {
     expect(t.navigations.length).toBe(before)
     await t.tap('余额(元)')
     expect(t.topRoute()).toBe('pages/personal/accountcharges')
+    await t.closeNotices()
     await t.back()
     await t.tap('卡/券')
     expect(t.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/personal/mycoupon' })
@@ -91,6 +92,7 @@ describe('user centre', () => {
     for (const [entry, route] of Object.entries(targets)) {
       await t.tap(entry)
       expect(t.navigations.at(-1), entry).toEqual({ op: 'navigateTo', url: '/' + route })
+      await t.closeNotices()
       await t.back()
     }
   })
@@ -110,6 +112,7 @@ describe('user centre', () => {
     await t.tap('余额(元)')
     figures.cardBalance = '62.50'
     const summaries = t.sent('meminfo/corecontent').length
+    await t.closeNotices()
     await t.back()
     expect(t.has('62.50')).toBe(true)
     expect(t.sent('meminfo/corecontent')).toHaveLength(summaries + 1)

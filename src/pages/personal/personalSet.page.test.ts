@@ -47,6 +47,18 @@ async function pickGender(t: ReturnType<typeof setup>['t'], index: number) {
 }
 
 describe('user settings: the record', () => {
+  it('should close the nickname dialog on the back key with the name as it was, and keep the page', async () => {
+    const { t } = setup()
+    await t.open('/pages/appindex/appindex')
+    await openSettings(t)
+    await typeNickname(t, '大明')
+    await t.back()
+    expect(t.vm()!.modalName).toBe(false)
+    expect(t.vm()!.params.memNickname).toBe('小明')
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'pages/personal/personalSet'])
+    expect(t.sent('meminfo/memInfoSave')).toEqual([])
+  })
+
   it('should show "未知", then send the whole record with code "1" for "男" and load again', async () => {
     const { t } = setup({ memSex: '保密' })
     await openSettings(t)

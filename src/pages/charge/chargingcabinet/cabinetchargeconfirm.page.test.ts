@@ -174,6 +174,7 @@ describe('cabinet charge confirmation', () => {
     await confirm(t)
     await t.tap('1小时')
     await t.tap('开始充电')
+    await t.closeNotices()
     await t.back()
     const navigations = t.navigations.length
     reply.release(ok('B1'))

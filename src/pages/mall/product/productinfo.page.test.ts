@@ -29,6 +29,18 @@ const twoSkus = goods({
 })
 
 describe('product detail', () => {
+  it('should close the variant sheet on the back key and keep the product, then leave it', async () => {
+    const t = setup(ok({ data: twoSkus }))
+    await openProduct(t)
+    await t.tap('立即购买')
+    expect(t.vm()!.showSku).toBe(true)
+    await t.back()
+    expect(t.vm()!.showSku).toBe(false)
+    expect(t.stack()).toEqual([HOME, INFO])
+    await t.back()
+    expect(t.stack()).toEqual([HOME])
+  })
+
   it('should show the product with its pictures, brand, tags in arrival order and a safe description', async () => {
     const slow = deferred<Script>()
     const t = setup(

@@ -139,6 +139,18 @@ describe('mall order detail', () => {
 })
 
 describe('the cancellation sheet', () => {
+  it('should close on the back key with nothing sent, the order staying open', async () => {
+    const t = setup(mallOrder(1))
+    await t.open('/pages/mall/member/order/orderlog')
+    await t.open(DETAIL)
+    await t.tap('取消订单')
+    expect(t.vm()!.actions.showCancel).toBe(true)
+    await t.back()
+    expect(t.vm()!.actions.showCancel).toBe(false)
+    expect(t.stack()).toEqual(['pages/mall/member/order/orderlog', 'pages/mall/member/order/orderdetail'])
+    expect(t.sent('mall:order/cancel')).toHaveLength(0)
+  })
+
   it('should refuse to send without a reason, then send "其他" and reload', async () => {
     let order = mallOrder(1)
     const t = setup({}, {
