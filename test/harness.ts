@@ -1,50 +1,26 @@
-// Boots the real page stack on a test host: a scripted backend that records every request, a memory
-// store, and records of every notice, toast, loading state and navigation.
+// Boots the real page stack on a test host made of the fakes in ./fakes: a scripted backend that
+// records every request, a memory store, and records of every notice, toast, loading state and
+// navigation.
 import { nextTick, type App, type Component } from 'vue'
 import { within } from '@testing-library/dom'
 import { installHost } from '@/host'
-import type {
-  ChooseImageOptions,
-  DrawingSurface,
-  MapLocation,
-  Host,
-  QrCodeOptions,
-  HttpMethod,
-  HttpResult,
-  ModalOptions,
-  PaymentRequest,
-  PaymentResult,
-  ScanResult,
-  ShareRequest,
-  StorageService,
-  ToastOptions,
-} from '@/host'
+import type { Host } from '@/host'
 import { createShell } from '@/host/shell'
-import { validLocation } from '@/host/shell/map'
 import { loadOverlay as realOverlay, loadPage as realPage } from '@/page-modules'
-import { settings } from '@/core/settings'
-import { addressOf, type Address } from '@/core/registry'
+import type { Address } from '@/core/registry'
+import { fakeApp, fakeClipboard, fakeMap, fakeNetwork, fakePush, fakeScanner, fakeShare } from './fakes/device'
+import { fakeDrawing } from './fakes/drawing'
+import { fakeFiles } from './fakes/files'
+import { fakeHttp, type Script } from './fakes/http'
+import { recordingNavigator } from './fakes/navigator'
+import { fakePayment } from './fakes/payment'
+import { fakePictures } from './fakes/pictures'
+import { memoryStorage } from './fakes/storage'
+import { recordingUi } from './fakes/ui'
 
-export interface RecordedRequest {
-  url: string
-  /** The path below the backend's base address, e.g. "meminfo/corecontent"; mall paths start "mall:". */
-  path: string
-  query: Record<string, string>
-  method: HttpMethod | 'UPLOAD'
-  headers: Record<string, string>
-  /** The JSON body parsed back into a record (the form fields for an upload). */
-  body: any
-  filePath?: string
-}
-
-/** What a scripted backend answers: a record (sent as JSON), a raw text, or a transport failure. */
-export type Answer =
-  | Record<string, unknown>
-  | { raw: string; httpStatus?: number }
-  | { fail: string }
-  | undefined
-
-export type Script = Answer | ((req: RecordedRequest) => Answer | Promise<Answer>)
+export type { Answer, RecordedRequest, Script } from './fakes/http'
+export { memoryStorage } from './fakes/storage'
+export { measuredWidth, type DrawCall, type RecordedSurface } from './fakes/drawing'
 
 export interface TestAppOptions {
   /** Address of the first page (default: none opened). */
@@ -63,130 +39,6 @@ export interface TestAppOptions {
   loadPage?: (route: string) => Promise<Component | null>
 }
 
-function splitUrl(url: string): { path: string; query: Record<string, string> } {
-  const bases: [string, string][] = [
-    [settings.baseServerApiUrl, ''],
-    [settings.fileUploadUrl, 'upload:'],
-    [settings.baseMallApiUrl, 'mall:'],
-    [settings.serviceNetUrl, 'net:'],
-  ]
-  const q = url.indexOf('?')
-  const bare = q < 0 ? url : url.slice(0, q)
-  const query: Record<string, string> = {}
-  if (q >= 0) for (const [k, v] of new URLSearchParams(url.slice(q + 1))) query[k] = v
-  for (const [base, prefix] of bases) if (bare.startsWith(base)) return { path: prefix + bare.slice(base.length), query }
-  return { path: bare, query }
-}
-
-function toResult(answer: Answer): HttpResult {
-  if (answer === undefined) return { ok: true, statusCode: 404, text: '' }
-  if ('fail' in answer && typeof answer.fail === 'string') return { ok: false, error: answer.fail }
-  if ('raw' in answer && typeof answer.raw === 'string') return { ok: true, statusCode: (answer.httpStatus as number) ?? 200, text: answer.raw }
-  return { ok: true, statusCode: 200, text: JSON.stringify(answer) }
-}
-
-export function memoryStorage(initial: Record<string, unknown> = {}): StorageService & { data: Map<string, unknown>; refuse: boolean } {
-  const data = new Map(Object.entries(initial))
-  const store = {
-    data,
-    refuse: false,
-    get: (k: string) => (data.has(k) ? structuredClone(data.get(k)) : undefined),
-    set(k: string, v: unknown) {
-      if (store.refuse) return false
-      data.set(k, structuredClone(v))
-      return true
-    },
-    remove(k: string) {
-      if (store.refuse) return false
-      data.delete(k)
-      return true
-    },
-    keys: () => [...data.keys()],
-  }
-  return store
-}
-
-/** One call or property write on a recording 2D context, with the state it was made in. */
-export interface DrawCall {
-  op: string
-  args: unknown[]
-  font: string
-  fillStyle: unknown
-  strokeStyle: unknown
-  globalAlpha: number
-  smoothing: boolean
-  /** Depth of save() calls open at the time. */
-  saved: number
-}
-
-export interface RecordedSurface {
-  width: number
-  height: number
-  pixelRatio: number
-  calls: DrawCall[]
-  /** Export options of every toFile, in order. */
-  exports: unknown[]
-  /** Calls of one kind (drawImage, fillText, …). */
-  of(op: string): DrawCall[]
-}
-
-/** Pixel width of a text as the recording context measures it: wide characters a full em, others half. */
-export function measuredWidth(text: string, font: string): number {
-  const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10)
-  let w = 0
-  for (const ch of text) w += /[\u4e00-\u9fa5\ufe30-\uffa0]/.test(ch) ? size : size / 2
-  return w
-}
-
-function recordingSurface(width: number, height: number, pixelRatio: number, drawn: string[], failExport: () => unknown, loads: (src: string) => boolean): RecordedSurface & DrawingSurface {
-  const calls: DrawCall[] = []
-  const state = { font: '10px sans-serif', fillStyle: '#000' as unknown, strokeStyle: '#000' as unknown, globalAlpha: 1, imageSmoothingEnabled: true, saved: 0 }
-  const stack: (typeof state)[] = []
-  const record = (op: string, args: unknown[]) =>
-    calls.push({ op, args, font: state.font, fillStyle: state.fillStyle, strokeStyle: state.strokeStyle, globalAlpha: state.globalAlpha, smoothing: state.imageSmoothingEnabled, saved: state.saved })
-  const context = new Proxy({} as Record<string | symbol, unknown>, {
-    get: (_t, prop) => {
-      if (prop in state) return state[prop as keyof typeof state]
-      if (prop === 'measureText') return (text: string) => ({ width: measuredWidth(String(text), state.font) })
-      if (prop === 'save') return () => (record('save', []), stack.push({ ...state }), state.saved++)
-      if (prop === 'restore')
-        return () => {
-          record('restore', [])
-          const prev = stack.pop()
-          if (prev) Object.assign(state, prev)
-        }
-      return (...args: unknown[]) => record(String(prop), args)
-    },
-    set: (_t, prop, value) => {
-      ;(state as Record<string, unknown>)[prop as string] = value
-      record('set:' + String(prop), [value])
-      return true
-    },
-  }) as unknown as CanvasRenderingContext2D
-  const exports: unknown[] = []
-  return {
-    context,
-    width,
-    height,
-    pixelRatio,
-    calls,
-    exports,
-    of: (op) => calls.filter((c) => c.op === op),
-    async drawImage(src, x, y, w, h) {
-      drawn.push(src)
-      if (!loads(src)) return false
-      record('drawImage', [src, x, y, w, h])
-      return true
-    },
-    async toFile(o = {}) {
-      exports.push(o)
-      const failure = failExport()
-      if (failure) throw failure
-      return `_doc/test/poster-${exports.length}.${o.type ?? 'png'}`
-    },
-  }
-}
-
 export async function flush(rounds = 12): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
@@ -195,40 +47,8 @@ export async function flush(rounds = 12): Promise<void> {
 }
 
 export function createTestApp(opts: TestAppOptions = {}) {
-  const requests: RecordedRequest[] = []
-  const notices: ModalOptions[] = []
-  const toasts: ToastOptions[] = []
-  const loading: Array<{ shown: boolean; title?: string }> = []
-  const navigations: Array<{ op: string; url?: string; delta?: number }> = []
-  const scans: Array<ScanResult | null> = []
-  const payments: PaymentRequest[] = []
-  const shares: ShareRequest[] = []
-  const opened: string[] = []
-  const drawn: string[] = []
-  const surfaces: RecordedSurface[] = []
-  const qrCodes: Array<{ text: string; size: number; opts: QrCodeOptions }> = []
-  const saved: string[] = []
-  const copied: string[] = []
-  /** Kept files by path; a test deletes one to play the phone clearing it. */
-  const kept = new Set<string>()
-  const removed: string[] = []
-  /** Picture sizes by address (a picture not listed is 750 × 1334; null cannot be read). */
-  const imageSizes = new Map<string, { width: number; height: number } | null>()
-  let exportFailure: unknown = null
-  let keptSeq = 0
-  const previews: Array<{ urls: string[]; current?: number }> = []
-  const maps: MapLocation[] = []
-  const picks: string[][] = []
-  const pickOptions: ChooseImageOptions[] = []
-  const prefetched: string[] = []
-  const scripts = new Map<string, Script>(Object.entries(opts.backend ?? {}))
-  const storage = memoryStorage(opts.store)
-  const installed = new Set(opts.installed ?? ['com.eg.android.AlipayGphone', 'com.tencent.mm'])
   const win = { width: 375, height: 667, statusBar: 24, ...opts.window }
-  let payAnswer: (req: PaymentRequest) => PaymentResult | Promise<PaymentResult> = () => ({ ok: true, errMsg: 'requestPayment:ok' })
   let quitCount = 0
-  let online = true
-  const networkListeners = new Set<(online: boolean) => void>()
 
   const shell = createShell({
     loadPage: async (route) => (opts.loadPage ? opts.loadPage(route) : (opts.routes?.[route] ?? realPage(route))),
@@ -237,123 +57,44 @@ export function createTestApp(opts: TestAppOptions = {}) {
     onQuit: () => quitCount++,
   })
 
-  async function answer(req: RecordedRequest): Promise<HttpResult> {
-    requests.push(req)
-    const script = scripts.get(req.path)
-    const a = typeof script === 'function' ? await script(req) : script
-    return toResult(a)
-  }
+  const http = fakeHttp(opts.backend)
+  const storage = memoryStorage(opts.store)
+  const nav = recordingNavigator(shell.nav)
+  const ui = recordingUi(shell.ui)
+  const device = fakeApp(win, opts.platform ?? 'android', () => shell.quit())
+  const payment = fakePayment(opts.installed)
+  const scanner = fakeScanner()
+  const share = fakeShare()
+  /** Picture sizes by address (a picture not listed is 750 × 1334; null cannot be read). */
+  const imageSizes = new Map<string, { width: number; height: number } | null>()
+  const pictures = fakePictures(imageSizes, shell.previewPictures)
+  const drawing = fakeDrawing(imageSizes)
+  const files = fakeFiles()
+  const clipboard = fakeClipboard()
+  const map = fakeMap()
+  const network = fakeNetwork()
+  const { requests, scripts } = http
 
-  const parseBody = (data: unknown) => {
-    if (typeof data !== 'string') return data === undefined ? undefined : structuredClone(data)
-    try {
-      return JSON.parse(data)
-    } catch {
-      return data
-    }
-  }
-
-  const ui = shell.ui
   const host: Host = {
-    http: {
-      request: (r) => answer({ url: r.url, ...splitUrl(r.url), method: r.method, headers: { ...r.headers }, body: parseBody(r.data) }),
-      upload: (r) =>
-        answer({ url: r.url, ...splitUrl(r.url), method: 'UPLOAD', headers: { ...r.headers }, body: { ...r.formData }, filePath: r.filePath }),
-      download: (r) => {
-        const result = answer({ url: r.url, ...splitUrl(r.url), method: 'GET', headers: {}, body: undefined }).then((res) => {
-          if (!res.ok) return { ok: false, statusCode: 0, tempFilePath: '', error: res.error }
-          r.onProgress?.(100, 1, 1)
-          return { ok: res.statusCode === 200, statusCode: res.statusCode, tempFilePath: `_doc/download/${requests.length}` }
-        })
-        return { result, abort() {} }
-      },
-    },
+    http: http.service,
     storage,
-    nav: {
-      ...shell.nav,
-      navigateTo: (to, params) => (navigations.push({ op: 'navigateTo', url: addressOf(to, params) }), shell.nav.navigateTo(to, params)),
-      redirectTo: (to, params) => (navigations.push({ op: 'redirectTo', url: addressOf(to, params) }), shell.nav.redirectTo(to, params)),
-      reLaunch: (to, params) => (navigations.push({ op: 'reLaunch', url: addressOf(to, params) }), shell.nav.reLaunch(to, params)),
-      navigateBack: (delta = 1) => (navigations.push({ op: 'navigateBack', delta }), shell.nav.navigateBack(delta)),
-      // Recorded, never loaded: an import still running when a test ends would outlive it.
-      prefetch: (route) => void prefetched.push(route),
-    },
-    ui: {
-      showModal: (o) => (notices.push(o), ui.showModal(o)),
-      showToast: (o) => (toasts.push(o), ui.showToast(o)),
-      hideToast: () => ui.hideToast(),
-      showLoading: (title, mask) => (loading.push({ shown: true, title }), ui.showLoading(title, mask)),
-      hideLoading: () => (loading.push({ shown: false }), ui.hideLoading()),
-      showActionSheet: (o) => ui.showActionSheet(o),
-    },
+    nav: nav.service,
+    ui: ui.service,
     events: shell.events,
     overlays: shell.overlays,
-    app: {
-      info: () => ({
-        appId: 'com.orvane.app',
-        appName: 'Orvane',
-        versionName: '1.1.20',
-        versionCode: 120,
-        deviceId: 'test-device',
-        platform: opts.platform ?? 'android',
-        statusBarHeight: win.statusBar,
-        windowWidth: win.width,
-        windowHeight: win.height,
-      }),
-      openURL: (url) => void opened.push(url),
-      quit: () => shell.quit(),
-      install: async () => ({ ok: true }),
-      restart: () => undefined,
-    },
-    apps: { isInstalled: (q) => installed.has(q.android) },
-    scanner: {
-      scan: async () => (scans.length ? scans.shift()! : null),
-      createLiveView: () => ({ start() {}, cancel() {}, setFlash() {}, torchSupported: true, close() {} }),
-    },
-    payment: { pay: async (req) => (payments.push(req), payAnswer(req)) },
-    share: {
-      providers: () => [],
-      share: async (req) => (shares.push(req), { ok: false, errMsg: 'share:fail' }),
-      launchMiniProgram: async () => ({ ok: false, errMsg: 'share:fail' }),
-    },
-    push: { clientInfo: async () => ({ clientid: 'test-client-id' }) },
-    pictures: {
-      chooseImage: async (o = {}) => (pickOptions.push(o), picks.shift() ?? []),
-      saveToAlbum: async (path) => (saved.push(path), true),
-      preview: (urls, current) => (previews.push({ urls: [...urls], current }), shell.previewPictures(urls, current)),
-      imageInfo: async (src) => {
-        const size = imageSizes.has(src) ? imageSizes.get(src) : { width: 750, height: 1334 }
-        return size ? { ...size, path: src } : null
-      },
-    },
-    drawing: {
-      createSurface: (w, h, o) => {
-        const surface = recordingSurface(w, h, o?.pixelRatio ?? 1, drawn, () => exportFailure, (src) => imageSizes.get(src) !== null)
-        surfaces.push(surface)
-        return surface
-      },
-      qrCode: async (text, size, o = {}) => (qrCodes.push({ text, size, opts: o }), 'data:image/png;base64,' + btoa(unescape(encodeURIComponent(text)))),
-    },
-    files: {
-      keep: async (temp) => {
-        if (!temp) return null
-        const path = `_doc/kept/${++keptSeq}/${temp.slice(temp.lastIndexOf('/') + 1)}`
-        kept.add(path)
-        return path
-      },
-      exists: async (path) => kept.has(path),
-      remove: async (path) => (removed.push(path), kept.delete(path), true),
-    },
-    clipboard: { writeText: async (text) => (copied.push(text), true) },
-    map: { openLocation: async (l) => validLocation(l) && (maps.push(l), true) },
+    app: device.service,
+    apps: payment.apps,
+    scanner: scanner.service,
+    payment: payment.service,
+    share: share.service,
+    push: fakePush,
+    pictures: pictures.service,
+    drawing: drawing.service,
+    files: files.service,
+    clipboard: clipboard.service,
+    map: map.service,
     timers: shell.timers,
-    network: {
-      online: () => online,
-      onChange(fn) {
-        networkListeners.add(fn)
-        return () => networkListeners.delete(fn)
-      },
-    },
+    network: network.service,
   }
   installHost(host)
 
@@ -418,34 +159,32 @@ export function createTestApp(opts: TestAppOptions = {}) {
     getByLabelText: screen.getByLabelText,
     storage,
     requests,
-    notices,
-    toasts,
-    loading,
-    navigations,
-    payments,
-    shares,
-    opened,
-    drawn,
+    notices: ui.notices,
+    toasts: ui.toasts,
+    loading: ui.loading,
+    navigations: nav.navigations,
+    payments: payment.payments,
+    shares: share.shares,
+    opened: device.opened,
+    drawn: drawing.drawn,
     /** Every drawing surface made, with the calls on its context. */
-    surfaces,
+    surfaces: drawing.surfaces,
     /** QR pictures asked for. */
-    qrCodes,
+    qrCodes: drawing.qrCodes,
     /** Paths saved to the album. */
-    saved,
-    copied,
-    kept,
-    removed,
+    saved: pictures.saved,
+    copied: clipboard.copied,
+    kept: files.kept,
+    removed: files.removed,
     imageSizes,
     /** Makes every export fail with this error from now on (null: succeed). */
-    failExports(error: unknown) {
-      exportFailure = error
-    },
-    previews,
+    failExports: drawing.failExports,
+    previews: pictures.previews,
     /** Positions shown in the map view. */
-    maps,
+    maps: map.maps,
     /** What the picture choice was asked for. */
-    pickOptions,
-    prefetched,
+    pickOptions: pictures.pickOptions,
+    prefetched: nav.prefetched,
     get quits() {
       return quitCount
     },
@@ -456,19 +195,14 @@ export function createTestApp(opts: TestAppOptions = {}) {
     },
     /** Queues what the next scan gives (null = cancelled). */
     scanNext(result: string | null) {
-      scans.push(result === null ? null : { result, scanType: 'QR_CODE' })
+      scanner.scans.push(result === null ? null : { result, scanType: 'QR_CODE' })
     },
     /** Queues the paths the next picture choice gives (none = cancelled). */
     pickNext(paths: string[]) {
-      picks.push(paths)
+      pictures.picks.push(paths)
     },
-    payWith(fn: typeof payAnswer) {
-      payAnswer = fn
-    },
-    setInstalled(names: string[]) {
-      installed.clear()
-      for (const n of names) installed.add(n)
-    },
+    payWith: payment.payWith,
+    setInstalled: payment.setInstalled,
     settle,
     async open(url: string) {
       // Tests open unregistered and garbled addresses on purpose.
@@ -528,8 +262,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     },
     /** The device loses or finds its network, as the platform would report it. */
     async setOnline(on: boolean) {
-      online = on
-      for (const fn of [...networkListeners]) fn(on)
+      network.set(on)
       await settle()
     },
     /** Confirms every notice that is up (the back key closes a notice before its page). */

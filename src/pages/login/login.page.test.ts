@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createTestApp, type Script } from '../../../test/harness'
 import { LOGIN_NOT_KEPT } from '@/core/store'
 import { createWebStorage } from '@/host/web/storage'
-import { fill, press, shown } from './fill'
+import { fill, press, shown } from '../../../test/login-forms'
 
 const Stub = (text: string) => defineComponent({ render: () => h('p', text) })
 const routes = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type Script, type TestApp } from '../../../test/harness'
-import { fill, press, shown } from './fill'
+import { fill, press, shown } from '../../../test/login-forms'
 
 const CODE = 'memregister/registercode/13800000009'
 

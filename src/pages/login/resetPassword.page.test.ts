@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type Script, type TestApp } from '../../../test/harness'
 import { host } from '@/host'
-import { fill, press, shown } from './fill'
+import { fill, press, shown } from '../../../test/login-forms'
 import { storeContents } from '@/core/store'
 
 const MOBILE = '13800000001'

@@ -1,5 +1,5 @@
 // Typing into a field of the top page, by its accessible name, as a member would.
-import type { TestApp } from '../../../test/harness'
+import type { TestApp } from './harness'
 
 export async function fill(t: TestApp, label: string, value: string): Promise<void> {
   const input = t.findByText(label).find((el): el is HTMLInputElement => el instanceof HTMLInputElement)
