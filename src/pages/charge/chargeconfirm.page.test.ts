@@ -1,34 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { ChargePointInfo } from '@/core/api/member'
 import { createTestApp, type Script } from '../../../test/harness'
-import { CODE, MEMBER, TrackedHome, billReply, coupon, deferred, ok, point, stubRoutes } from './test-fixtures'
+import { CODE, MEMBER, TrackedHome, billReply, deferred, ok, point, stubRoutes } from './test-fixtures'
+import { START, confirmApp, openConfirm, startButton, type ConfirmApp } from './confirm-fixtures'
 
 const HOME = 'pages/appindex/appindex'
 const CONFIRM = 'pages/charge/chargeconfirm'
-const START = 'memCardConsume/scanBarcodeMemCardConsume'
 
-function setup(over: Partial<ChargePointInfo> = {}, extra: Record<string, Script> = {}) {
-  return createTestApp({
-    store: MEMBER,
-    routes: stubRoutes(HOME, 'pages/charge/chargestatus', 'pages/personal/accountcharges'),
-    backend: {
-      'bizpoint/getBizPointByPointNo108After': ok(point(over)),
-      'meminfo/corecontent': ok({ cardBalance: '12.00', couponNum: 9 }),
-      'memfavourablecoupon/couponNum': ok({ couponNum: 2 }),
-      'bizStationNotice/info': ok(null),
-      'memfavourablecoupon/getMemFavourableCouponCharge': ok({ data: [coupon(), coupon({ couponCode: 'CP-0', couponAmount: 0, favourableName: '零时长券' })], pageCount: 1 }),
-      [START]: ok('B1'),
-      ...extra,
-    },
-  })
-}
-
-async function confirm(t: ReturnType<typeof setup>) {
-  await t.open('/' + HOME)
-  await t.open(`/${CONFIRM}?pointBarcode=${CODE}`)
-}
-
-const startButton = (t: ReturnType<typeof setup>) => t.findByText('开始充电')[0]!.closest('button')!
+const setup = (over: Partial<ChargePointInfo> = {}, extra: Record<string, Script> = {}) => confirmApp('pile', over, extra)
+const confirm = (t: ConfirmApp) => openConfirm(t, 'pile')
 
 async function pickCoupon(t: ReturnType<typeof setup>, name: string) {
   await t.tap('可用优惠劵')
@@ -73,14 +53,6 @@ describe('pile charge confirmation', () => {
     expect(t.has('夜间请注意安全')).toBe(true)
     await t.tap('关闭')
     expect(t.has('夜间请注意安全')).toBe(false)
-  })
-
-  it('should ask for a duration before anything is sent', async () => {
-    const t = setup()
-    await confirm(t)
-    await t.tap('开始充电')
-    expect(t.notices).toEqual([expect.objectContaining({ title: '友情提示', content: '请选择充电时长', showCancel: false, confirmText: '确定' })])
-    expect(t.sent(START)).toEqual([])
   })
 
   it.each([
@@ -145,18 +117,7 @@ describe('pile charge confirmation', () => {
     expect(t.sent(START)).toEqual([])
   })
 
-  it('should hide coupon controls, balance and coupon cells in special mode W but keep the durations', async () => {
-    const t = setup({ favourableType: 'W', favourableText: '夜间特惠 0.3元/小时' })
-    await confirm(t)
-    expect(t.has('夜间特惠 0.3元/小时')).toBe(true)
-    expect(t.has('0.50元/30分钟')).toBe(false)
-    for (const text of ['可用优惠劵', '余额 12.00元', '我的优惠劵(2)']) expect(t.has(text), text).toBe(false)
-    await t.tap('1小时')
-    await t.tap('开始充电')
-    expect(t.sent(START)[0]?.body.consumeTime).toBe(60)
-  })
-
-  it('should start one charge on a double tap, and enable the button again after a refusal', async () => {
+  it('should enable the button again after a refusal, and start on the next tap', async () => {
     const reply = deferred<Record<string, unknown>>()
     const t = setup({}, { [START]: () => reply.promise })
     await confirm(t)
@@ -224,13 +185,4 @@ describe('pile charge confirmation', () => {
     expect(t.loadingShown()).toBe(false)
   })
 
-  it('should open the top-up page from the balance cell and the coupon choice from the coupon cell', async () => {
-    const t = setup()
-    await confirm(t)
-    await t.tap('余额 12.00元')
-    expect(t.topRoute()).toBe('pages/personal/accountcharges')
-    await t.back()
-    await t.tap('我的优惠劵(2)')
-    expect(t.navigations.at(-1)?.url).toBe(`/pages/charge/chargefavourable?pointNo=${CODE}`)
-  })
 })

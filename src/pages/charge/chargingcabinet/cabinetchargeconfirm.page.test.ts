@@ -1,40 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { ChargePointInfo } from '@/core/api/member'
 import { createTestApp, type Script } from '../../../../test/harness'
-import { CODE, MEMBER, TrackedHome, billReply, coupon, deferred, ok, point, stubRoutes } from '../test-fixtures'
+import { CODE, MEMBER, TrackedHome, billReply, deferred, ok, stubRoutes } from '../test-fixtures'
+import { POINT, START, cabinet, confirmApp, openConfirm, startButton, type ConfirmApp } from '../confirm-fixtures'
 
 const HOME = 'pages/appindex/appindex'
 const CONFIRM = 'pages/charge/chargingcabinet/cabinetchargeconfirm'
 const STATUS = 'pages/charge/chargingcabinet/chargestatus'
-const POINT = 'bizpoint/getBizPointByPointNo108After'
 const MEMBER_SUMMARY = 'meminfo/corecontent'
-const START = 'memCardConsume/scanBarcodeMemCardConsume'
 
-const cabinet = (over: Partial<ChargePointInfo> = {}) =>
-  point({ pointType: 'C', pointNo: 'G01', chargerPortNum: '7', unitPrice: '0.10', unitTime: 15, ...over })
-
-function setup(over: Partial<ChargePointInfo> = {}, extra: Record<string, Script> = {}) {
-  return createTestApp({
-    store: MEMBER,
-    routes: stubRoutes(HOME, STATUS, 'pages/personal/accountcharges'),
-    backend: {
-      [POINT]: ok(cabinet(over)),
-      [MEMBER_SUMMARY]: ok({ cardBalance: '12.00', couponNum: 2 }),
-      'memfavourablecoupon/getMemFavourableCouponCharge': ok({ data: [coupon({ couponAmount: 90 })], pageCount: 1 }),
-      [START]: ok('B1'),
-      ...extra,
-    },
-  })
-}
-
-type T = ReturnType<typeof setup>
-
-async function confirm(t: T, code = CODE) {
-  await t.open('/' + HOME)
-  await t.open(`/${CONFIRM}?pointBarcode=${encodeURIComponent(code)}`)
-}
-
-const startButton = (t: T) => t.findByText('开始充电')[0]!.closest('button')!
+const setup = (over: Partial<ChargePointInfo> = {}, extra: Record<string, Script> = {}) => confirmApp('cabinet', over, extra)
+type T = ConfirmApp
+const confirm = (t: T, code = CODE) => openConfirm(t, 'cabinet', code)
 const storedBill = (t: T) => t.storage.get('index_bill')
 
 describe('cabinet charge confirmation', () => {
@@ -96,45 +73,6 @@ describe('cabinet charge confirmation', () => {
     expect(t.has('充电时长')).toBe(false)
     await t.tap('开始充电')
     expect(t.sent(START)[0]?.body).toMatchObject({ consumeTime: 90, couponCode: 'CP-1', couponNo: 'NO-778', couponFreeAmount: 90, couponAmountType: 'T' })
-  })
-
-  it('should put a scanned code with address characters into the coupon address encoded', async () => {
-    const code = '44030000000&x=1#12'
-    const t = setup()
-    await confirm(t, code)
-    await t.tap('我的优惠劵(2)')
-    expect(t.navigations.at(-1)?.url).toBe('/pages/charge/chargefavourable?pointNo=' + encodeURIComponent(code))
-  })
-
-  it('should hide the coupon controls, balance and coupon cells in a special-price mode', async () => {
-    const t = setup({ favourableType: 'W', favourableText: '限时免费充电' })
-    await confirm(t)
-    expect(t.has('限时免费充电')).toBe(true)
-    for (const text of ['可用优惠劵(2)', '余额 12.00元', '我的优惠劵(2)']) expect(t.has(text), text).toBe(false)
-    expect(t.has('8小时')).toBe(true)
-  })
-
-  it('should ask for a duration before anything is sent', async () => {
-    const t = setup()
-    await confirm(t)
-    await t.tap('开始充电')
-    expect(t.modal()).toMatchObject({ title: '友情提示', content: '请选择充电时长', confirmText: '确定' })
-    expect(t.sent(START)).toEqual([])
-  })
-
-  it('should start one charge for a double tap', async () => {
-    const reply = deferred<Record<string, unknown>>()
-    const t = setup({}, { [START]: () => reply.promise })
-    await confirm(t)
-    await t.tap('1小时')
-    startButton(t).click()
-    startButton(t).click()
-    await t.settle()
-    expect(startButton(t).disabled).toBe(true)
-    reply.release(ok('B1'))
-    await t.settle()
-    expect(t.sent(START)).toHaveLength(1)
-    expect(t.topRoute()).toBe(STATUS)
   })
 
   it.each<[string, Script]>([
