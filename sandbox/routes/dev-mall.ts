@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../plugins/errors.ts'
 import { deliverOrder } from './mall-after-sale.ts'
 import { page, sendPage } from './pages.ts'
+import { escapeHtml } from '../../src/core/text.ts'
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 const orderNo = { type: 'string', minLength: 1, maxLength: 40 } as const
 

@@ -12,6 +12,7 @@ import cashierRoutes from './cashier.ts'
 import devMallRoutes from './dev-mall.ts'
 import { page, sendPage } from './pages.ts'
 import { mobileText } from './shapes.ts'
+import { escapeHtml } from '../../src/core/text.ts'
 
 export interface DemoJson {
   member: { mobile: string; password: string }
@@ -39,7 +40,6 @@ const PRODUCT_LABELS: Record<keyof typeof DEMO_PRODUCTS, string> = {
 /** The code a member's product poster carries: "P_" + product id + "P_" + the sharer's mobile number. */
 const shareCodeOf = (productId: string, mobile: string) => 'P_' + productId + 'P_' + mobile
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 export default async function devRoutes(app: FastifyInstance, opts: { demoPassword: string; demoCardPassword: string }) {
   answerIn(app, envelopeForm)

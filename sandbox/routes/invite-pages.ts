@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { placeholderPng, type Rgb } from '../lib/png.ts'
 import { ORIGIN_MARK } from './member/content.ts'
 import { page, sendPage } from './pages.ts'
+import { escapeHtml } from '../../src/core/text.ts'
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** The poster background pictures: about the size of a phone photo, so the poster's fixed offsets fit. */
 export const SHARE_BG_SIZE = { width: 1080, height: 1920 }

@@ -1,7 +1,7 @@
 // The operator's static web pages: agreements, service, activity, download, (the invitation page is in invite-pages.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { escapeHtml } from '../../src/core/text.ts'
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** A page of its own text, with no scripts. */
 export function page(title: string, content: string): string {

@@ -1,9 +1,9 @@
 // Which door of which cabinet a finished cabinet charge belongs to, and the figures its screens show.
 import type { ActiveBill, DoorRequest } from './api/member'
 import { getLocalDataCache, type IndexBill } from './store'
+import { fieldText } from './text'
 
-/** A reply or store field as text; anything but a text or number (absent, null, a record) is empty. */
-export const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+export { fieldText }
 const text = fieldText
 
 /** The summary as written after a cabinet start: the bill number is the start reply's body. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decodeParam, detailTime, pushAll } from './helpers'
 import { PAGES, addressOf, findPage, parseAddress } from './registry'
+import { fieldText } from './text'
 
 describe('pushAll', () => {
   it('should append in order to the given list and give it back', () => {
@@ -35,6 +36,20 @@ describe('page addresses', () => {
     expect(decodeParam('A%26B')).toBe('A&B')
     expect(decodeParam('100%')).toBe('100%')
   })
+})
+
+describe('fieldText', () => {
+  it.each<[unknown, string]>([
+    ['A1', 'A1'],
+    ['', ''],
+    [0, '0'],
+    [12.5, '12.5'],
+    [null, ''],
+    [undefined, ''],
+    [{ id: 1 }, ''],
+    [['A1'], ''],
+    [true, ''],
+  ])('should read %o as %o', (value, text) => expect(fieldText(value)).toBe(text))
 })
 
 describe('page registry', () => {

@@ -1,4 +1,5 @@
 // The price line under the heading of every charging screen (pile and cabinet, before and during a charge).
+import { fieldText } from './text'
 
 /** What the line is built from: a charge point before the charge, or the current bill during it. */
 export interface PriceSource {
@@ -18,8 +19,7 @@ export function isSpecialMode(favourableType: string | null | undefined): boolea
   return typeof favourableType === 'string' && SPECIAL_MODES.has(favourableType)
 }
 
-const asText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+const asText = fieldText
 
 /**
  * The line of text: the special text in modes "C", "W", "Z" and "P", the unit price as sent in mode

@@ -4,6 +4,9 @@
 export const keyValue = (value: unknown): string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
 
+/** A field as text: a text, or a number as text; anything else (absent, a record) reads empty, never "undefined". */
+export const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
 /** Two digits: 7 → "07". */
 export const pad2 = (n: number): string => String(n).padStart(2, '0')
 

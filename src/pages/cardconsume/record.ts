@@ -4,10 +4,9 @@ import type { ChargeRecord as ChargeRecordSchema } from '@/core/api/member/recor
 
 export type ChargeRecord = Static<typeof ChargeRecordSchema>
 
-/** A field as text; absent (or not a plain value) reads empty, never "undefined". */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+import { fieldText } from '@/core/text'
+
+export { fieldText }
 
 /** An amount of the cost list: "0.00" when absent. */
 export function amountText(value: unknown): string {

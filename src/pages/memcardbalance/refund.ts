@@ -5,8 +5,7 @@ import type { RefundDetail as RefundDetailSchema, RefundRecord as RefundRecordSc
 export type RefundRecord = Static<typeof RefundRecordSchema>
 export type RefundDetail = Static<typeof RefundDetailSchema>
 
-/** A field as text; absent (or no plain value) reads empty. */
-export const fieldText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+export { fieldText } from '@/core/text'
 
 /** The records of a list that are records. */
 export const recordsOf = <T extends object>(list: unknown): T[] =>
