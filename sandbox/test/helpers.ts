@@ -69,3 +69,21 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+type Sandbox = Awaited<ReturnType<typeof freshSandbox>>
+type MemberCall = ReturnType<Sandbox['as']>
+
+/** How the app cuts the trade number out of an Alipay order text. */
+export function cutTradeNo(orderText: string): string {
+  const from = orderText.indexOf('out_trade_no') + 'out_trade_no'.length
+  const to = orderText.indexOf('product_code', from)
+  return decodeURIComponent(orderText.slice(from, to)).replace('":"', '').replace('","', '')
+}
+
+/** A call of the simulated cashier, as the browser's payment service makes it. */
+export async function cashierCall(s: Sandbox, path: 'lookup' | 'pay', payload: Record<string, unknown>) {
+  return (await s.app.inject({ method: 'POST', url: '/_sandbox/cashier/' + path, payload })).json()
+}
+
+/** The member's balance as the member summary sends it. */
+export const balanceOf = async (call: MemberCall) => (await call('meminfo/corecontent')).body.cardBalance

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_MOBILES, freshSandbox } from './helpers.ts'
+import { DEMO_MOBILES, balanceOf, cashierCall, cutTradeNo, freshSandbox } from './helpers.ts'
 
 const s = await freshSandbox()
 const demo = s.as(await s.login())
@@ -7,17 +7,7 @@ const white = s.as(await s.login(DEMO_MOBILES.whiteMember))
 // The seeded orders, untouched by the other tests.
 const seeded = await freshSandbox()
 
-function cutTradeNo(orderText: string): string {
-  const from = orderText.indexOf('out_trade_no') + 'out_trade_no'.length
-  const to = orderText.indexOf('product_code', from)
-  return decodeURIComponent(orderText.slice(from, to)).replace('":"', '').replace('","', '')
-}
-
-async function cashier(path: 'lookup' | 'pay', payload: Record<string, unknown>) {
-  return (await s.app.inject({ method: 'POST', url: '/_sandbox/cashier/' + path, payload })).json()
-}
-
-const balanceOf = async (call: typeof demo) => (await call('meminfo/corecontent')).body.cardBalance
+const cashier = (path: 'lookup' | 'pay', payload: Record<string, unknown>) => cashierCall(s, path, payload)
 const detail = (call: typeof demo, orderCode: string) => call('/shopOrder/detail', { orderCode })
 
 async function newOrder(call: typeof demo, itemCode = 'ITEM0001') {

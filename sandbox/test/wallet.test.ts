@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_MOBILES, freshSandbox } from './helpers.ts'
+import { DEMO_MOBILES, balanceOf, cashierCall, cutTradeNo, freshSandbox } from './helpers.ts'
 
 const s = await freshSandbox()
 const demo = s.as(await s.login())
 const white = s.as(await s.login(DEMO_MOBILES.whiteMember))
 
-/** How the app cuts the trade number out of an Alipay order text. */
-function cutTradeNo(orderText: string): string {
-  const from = orderText.indexOf('out_trade_no') + 'out_trade_no'.length
-  const to = orderText.indexOf('product_code', from)
-  return decodeURIComponent(orderText.slice(from, to)).replace('":"', '').replace('","', '')
-}
-
-async function cashier(path: 'lookup' | 'pay', payload: Record<string, unknown>) {
-  return (await s.app.inject({ method: 'POST', url: '/_sandbox/cashier/' + path, payload })).json()
-}
-
-const balanceOf = async (call: typeof demo) => (await call('meminfo/corecontent')).body.cardBalance
+const cashier = (path: 'lookup' | 'pay', payload: Record<string, unknown>) => cashierCall(s, path, payload)
 
 describe('top-up amounts and contact', () => {
   it('should list the amounts with numbers to send back, and the contact', async () => {
