@@ -11,7 +11,7 @@ import { mallRoute } from './contract.ts'
 import { GOODS_UNKNOWN } from './catalogue.ts'
 import { RESTRICTED_CATEGORY } from '../seed-catalogue.ts'
 import { digits } from '../lib/secrets.ts'
-import { tradeDesk, type Provider } from './member/trades.ts'
+import { tradeDesk, type Provider } from '../lib/trades.ts'
 import type { WechatPayOrder } from '../../src/core/api/member.ts'
 
 export const STATUS_WORDS: Record<string, string> = { new: '待付款', paid: '待发货', delivered: '待收货', signed: '已完成', canceled: '已取消' }

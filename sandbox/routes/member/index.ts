@@ -8,7 +8,7 @@ import contentRoutes from './content.ts'
 import couponRoutes from './coupons.ts'
 import mallAfterSaleNoteRoutes from './mall-after-sale.ts'
 import profileRoutes from './profile.ts'
-import stationDetailRoutes from './station-detail.ts'
+import stationRoutes from './station.ts'
 import walletRoutes from './wallet.ts'
 import mallInfoRoutes from './mall-info.ts'
 import recordRoutes from './records.ts'
@@ -32,7 +32,7 @@ export default async function memberApi(app: FastifyInstance) {
   await app.register(myCouponRoutes)
   await app.register(specialOfferRoutes)
   await app.register(profileRoutes)
-  await app.register(stationDetailRoutes)
+  await app.register(stationRoutes)
   await app.register(mallAfterSaleNoteRoutes)
   await app.register(mallPurchaseRoutes)
   await app.register(inviteRoutes)

@@ -10,7 +10,7 @@ import { theMember } from '../../plugins/member-auth.ts'
 import type { OfferOrderRow, OfferOrderStatus } from '../../repositories/offers.ts'
 import { memberRoute, payOrderRoute } from '../contract.ts'
 import { done, ok } from '../shapes.ts'
-import { sendOrderInfo, tradeDesk } from './trades.ts'
+import { sendOrderInfo, tradeDesk } from '../../lib/trades.ts'
 
 export const ORDER_STATUS_TEXT: Record<OfferOrderStatus, string> = { N: '待付款', P: '已付款', C: '已取消' }
 const STATUSES = Object.keys(ORDER_STATUS_TEXT) as OfferOrderStatus[]

@@ -6,7 +6,7 @@ import { Refusal } from '../../plugins/errors.ts'
 import { theMember } from '../../plugins/member-auth.ts'
 import { memberRoute, payOrderRoute } from '../contract.ts'
 import { ok } from '../shapes.ts'
-import { sendOrderInfo, tradeDesk } from './trades.ts'
+import { sendOrderInfo, tradeDesk } from '../../lib/trades.ts'
 
 export const TOP_UP_SUBJECT = '账户充值'
 /** Largest single top-up, in fen. */

@@ -5,8 +5,8 @@
 // the member token carry it in the body (the request layer adds it); without a valid one the reply
 // is status 401. Amounts are decimal texts in yuan ("12.50"). Types only: nothing here reaches the
 // browser's code.
-export type { ArticleDetail, ArticleRecord, LaunchUpgrade, LaunchUpgradeRequest, StartupPicture, VersionCheckRequest, VersionRecord } from './member/launch'
-export type { AppIndexItem, AppIndexListRequest, BlockItem, DictEntry, MemMessage } from './member/home'
+export type { ArticleDetail, ArticleRecord, LaunchUpgrade, LaunchUpgradeRequest, StartupPicture, VersionCheckRequest, VersionRecord } from './member/content'
+export type { AppIndexItem, AppIndexListRequest, BlockItem, DictEntry, MemMessage } from './member/content'
 export type { LoginRequest, MemberSummary, RegisterRequest, UpdatePasswordRequest } from './member/accounts'
 export type {
   ActiveBill,

@@ -1,11 +1,11 @@
 // Trades paid through Alipay or WeChat Pay, and their order information in the providers' shapes.
 // Top-ups and special-offer orders open them alike; the cashier tells them apart when they are paid.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { WechatPayOrder } from '../../../src/core/api/member.ts'
-import { dateTimeText } from '../../lib/clock.ts'
-import { formatFen } from '../../../src/core/money.ts'
-import { alipayOrderText, wechatOrder } from '../../lib/pay-orders.ts'
-import { digits, randomId } from '../../lib/secrets.ts'
+import type { WechatPayOrder } from '../../src/core/api/member.ts'
+import { dateTimeText } from './clock.ts'
+import { formatFen } from '../../src/core/money.ts'
+import { alipayOrderText, wechatOrder } from './pay-orders.ts'
+import { digits, randomId } from './secrets.ts'
 
 export const ALIPAY_APP_ID = '2026000000000001'
 export const WECHAT_APP_ID = 'wx0rvane5andb0x01'
