@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, tabBar, toLogin } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, readStore, tabBar, toLogin } from './support.ts'
 
 // A new member's account from start to end: settings (picture, nickname, gender, push, update check,
 // agreements), logout and back in, messages page by page, feedback, a station by its address with its
@@ -183,7 +183,7 @@ test('a new member: settings, logout, messages, feedback, a station, the service
   expect(served.every((u) => !u.includes('token'))).toBe(true)
 
   // Last, the cancellation.
-  const oldToken = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('orvane:loginUser') ?? '{}').v ?? localStorage.getItem('orvane:loginUser') ?? '{}'))
+  const oldToken = await readStore(page, 'loginUser')
   await startAt(page, '/')
   await atRoute(page, HOME, 20_000)
   await closePopup(page)
@@ -206,7 +206,7 @@ test('a new member: settings, logout, messages, feedback, a station, the service
   expect(await routes(page)).toEqual(['pages/login/login'])
   expect(await page.evaluate(() => localStorage.getItem('orvane:loginUser'))).toBeNull()
 
-  const token = typeof oldToken === 'object' && oldToken ? (oldToken as { token?: string }).token : undefined
+  const token = oldToken?.token
   expect(token).toBeTruthy()
   expect((await (await request.post(API + 'meminfo/info', { data: { token } })).json()).status).toBe(401)
   const relogin = await request.post(API + 'meminfo/login', { data: { userCode: '', memCode: '', memMobile: member.mobile, memPwd: member.password } })

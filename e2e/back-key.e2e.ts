@@ -8,7 +8,7 @@ const CENTRE = 'pages/personal/personal'
 const INFO = 'pages/mall/product/productinfo'
 const SUBMIT = 'pages/mall/order/ordersubmit'
 
-type MallDemo = Demo & { products: { helmet: string } }
+type MallDemo = Demo
 
 /** The stack of pages, bottom first. */
 const routes = (page: Page) => page.locator('.page-frame').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))

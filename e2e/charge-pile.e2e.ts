@@ -139,14 +139,7 @@ test('a start whose reply comes after the member went back: the home screen foll
   const token = login.body!.token
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await page.addInitScript(
-    ([session, mobile]) => {
-      localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
-      localStorage.setItem('orvane:loginUser', JSON.stringify({ v: session }))
-      localStorage.setItem('orvane:memMobile', JSON.stringify({ v: JSON.stringify(mobile) }))
-    },
-    [JSON.stringify(login.body), demo.member.mobile] as const,
-  )
+  await seedStore(page, { welcome: true, loginUser: login.body as MemberSession, memMobile: demo.member.mobile })
   // A slow network: the start request reaches the backend only once the member is back home.
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))

@@ -1,5 +1,5 @@
 import { expect, test, type Route } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, frame, readDemo } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, frame, readDemo, seedStore } from './support.ts'
 
 // A returning member's home screen while the feed's pictures, the banner's items and the messages are
 // still on their way, then once they are in: every block stays where it was drawn.
@@ -10,10 +10,7 @@ test('the home screen keeps its layout while the feed blocks fill in', async ({ 
     data: { userCode: demo.member.mobile, memCode: '', memMobile: demo.member.mobile, memPwd: demo.member.password, clientId: '' },
   })
   const session = (await login.json()).body
-  await page.addInitScript((s) => {
-    localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
-    localStorage.setItem('orvane:loginUser', JSON.stringify({ v: s }))
-  }, JSON.stringify(session))
+  await seedStore(page, { welcome: true, loginUser: session })
 
   // Held until the first screenshot: the banner's items, the messages and every backend picture.
   const held: Route[] = []

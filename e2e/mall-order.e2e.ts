@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, frame, notice, readDemo, startAndLogIn, type Demo } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, frame, notice, readDemo, readStore, startAndLogIn, type Demo } from './support.ts'
 
 // A member reaches a product through another member's share code, takes two of one variant, adds a
 // first delivery address (上海市 黄浦区) on the way, leaves a remark and submits; WeChat Pay is
@@ -7,10 +7,8 @@ import { ARTIFACTS, HOME, atRoute, frame, notice, readDemo, startAndLogIn, type 
 // the stock lowered, the balance as it was and the purchase report naming the sharer. A product
 // sold only in 上海市 is refused for an address in 江苏省.
 
-interface MallDemo extends Demo {
-  products: Record<string, string>
-  shareCodes: Record<string, string>
-}
+/** The demo world with its products and share codes. */
+type MallDemo = Demo
 
 const INFO = 'pages/mall/product/productinfo'
 const SUBMIT = 'pages/mall/order/ordersubmit'
@@ -20,10 +18,9 @@ const PAY = 'pages/mall/order/orderpay'
 const SUCCESS = 'pages/mall/order/orderpaysuccess'
 const REPORT = 'memfavourablecoupon/memFavourableCouponByNewMallBuy'
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('orvane:' + k), key)
 async function sessions(page: Page) {
-  const sid = JSON.parse((await stored(page, 'mallLoginUser')) ?? '{}').v as string
-  const token = (JSON.parse(JSON.parse((await stored(page, 'loginUser')) ?? '{}').v ?? '{}') as { token: string }).token
+  const sid = (await readStore(page, 'mallLoginUser')) as string
+  const token = (await readStore(page, 'loginUser'))?.token as string
   return { sid, token }
 }
 const mall = (request: APIRequestContext, sid: string) => ({

@@ -5,10 +5,8 @@ import { ARTIFACTS, HOME, atRoute, frame, readDemo, startAndLogIn, type Demo } f
 // blanks and "&", the history on return, a product with its description pictures, a variant and a
 // quantity, and "立即购买" on to the order address. Then the home scan of another member's share code.
 
-interface MallDemo extends Demo {
-  products: Record<string, string>
-  shareCodes: Record<string, string>
-}
+/** The demo world with its products and share codes. */
+type MallDemo = Demo
 
 const MALL = 'pages/mall/home/index'
 const LIST = 'pages/mall/product/productlist'

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, readDemo, tabBar } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, readDemo, readStore, seedStore, tabBar } from './support.ts'
 
 // A new member finds a special offer in the home feed, logs in on the way, orders it and pays with
 // WeChat Pay in the cashier; then, from the order list, cancels an unpaid order, pays another with
@@ -15,8 +15,7 @@ const CENTRE = 'pages/personal/personal'
 const back = (page: Page, route: string) => frame(page, route).getByRole('button', { name: '返回' }).click()
 /** The cards of the order list's current tab. */
 const cards = (page: Page) => frame(page, ORDERS).locator('[role="tabpanel"][aria-hidden="false"] .order-card')
-const tokenOf = (page: Page) =>
-  page.evaluate(() => (JSON.parse(JSON.parse(localStorage.getItem('orvane:loginUser') ?? '{}').v ?? '{}') as { token?: string }).token ?? '')
+const tokenOf = async (page: Page) => (await readStore(page, 'loginUser'))?.token ?? ''
 const balanceOf = (page: Page) => frame(page, CENTRE).locator('.me__figure').first().locator('.me__figure-value')
 
 /** The pager has come to rest on the current tab and its first pictures have faded in. */
@@ -44,7 +43,7 @@ test('special offer: item, login, order, WeChat Pay, the order list, cancel, Ali
   })
 
   // A new user: consent, the welcome pages skipped, the home feed.
-  await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
+  await seedStore(page, { welcome: true })
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
   await atRoute(page, HOME)

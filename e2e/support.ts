@@ -1,15 +1,11 @@
 // What the browser tests share: the demo world, where a page is, and the road of a returning member.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { storeContents, type StoreValues } from '../src/core/store.ts'
-import { webStorageItem } from '../src/host/web/storage.ts'
+import { storeContents, storedValue, type StoreValues } from '../src/core/store.ts'
+import { webStorageItem, webStorageValue } from '../src/host/web/storage.ts'
+import type { DemoJson } from '../sandbox/routes/dev.ts'
 
-export interface Demo {
-  member: { mobile: string; password: string }
-  poorMember: { mobile: string; password: string }
-  refundMember: { mobile: string; password: string }
-  points: Record<string, string>
-  redeem: { coupons: string[]; cards: string[]; cardPassword: string }
-}
+/** The demo world as the sandbox's `/_sandbox/demo.json` describes it. */
+export type Demo = DemoJson
 
 export const ARTIFACTS = 'e2e/artifacts/'
 export const HOME = 'pages/appindex/appindex'
@@ -60,6 +56,12 @@ export async function seedStore(page: Page, values: StoreValues, { once = false 
     },
     { items, once },
   )
+}
+
+/** A value of the browser's store as the app reads it back; undefined when absent or unreadable. */
+export async function readStore<K extends keyof StoreValues>(page: Page, key: K): Promise<StoreValues[K] | undefined> {
+  const { name } = webStorageItem(key, null)
+  return storedValue(key, webStorageValue(await page.evaluate((n) => localStorage.getItem(n), name)))
 }
 
 /** Collects the page's uncaught errors, for a test to find none at its end. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, readDemo, seedStore, type Demo } from './support.ts'
+import { ARTIFACTS, atRoute, readDemo, readStore, seedStore, type Demo } from './support.ts'
 
 // A member logs in, tops up 50 through the browser's cashier sheet, sees the balance rise in the user
 // centre, and then cancels a second payment.
@@ -52,7 +52,7 @@ test('top-up through the cashier sheet, then a cancelled payment', async ({ page
   const before = cents(await balanceFigure.innerText())
 
   await expect.poll(() => counts.length).toBeGreaterThanOrEqual(3)
-  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('orvane:mallLoginUser') ?? '{}').v as string)
+  const session = await readStore(page, 'mallLoginUser')
   expect(session).toBeTruthy()
   for (const c of counts.slice(-3)) {
     expect(c.cookie).toContain('jsessionid=' + session)

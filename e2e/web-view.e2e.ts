@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { chromiumPath } from './chromium.ts'
-import { ARTIFACTS, HOME, atRoute, frame } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, frame, seedStore } from './support.ts'
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
@@ -60,7 +60,7 @@ test.describe('a feed link to a page on another origin', () => {
       for (const item of json.body?.data ?? []) if (item.appIndexBlockType === 'popupBlock') item.blockLinkUrl = address
       await route.fulfill({ response: res, json })
     })
-    await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
+    await seedStore(page, { welcome: true })
     await page.goto('/')
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(origin)
     await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })

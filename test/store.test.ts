@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from './harness'
-import { getLocalDataCache, readDirect, removeLocalDataCache, setLocalDataCache, storeContents, writeDirect } from '@/core/store'
-import { createWebStorage } from '@/host/web/storage'
+import { getLocalDataCache, readDirect, removeLocalDataCache, setLocalDataCache, storeContents, storedValue, writeDirect, type StoreValues } from '@/core/store'
+import { createWebStorage, webStorageItem, webStorageValue } from '@/host/web/storage'
 
 describe('store operations', () => {
   it('should keep JSON keys as JSON text, so a mobile number keeps its quotation marks', () => {
@@ -29,6 +29,29 @@ describe('store operations', () => {
     createTestApp()
     writeDirect('mycoupon_itemCode', { itemCode: 'I1', couponNo: 'C1', couponType: 'A' })
     expect(readDirect('mycoupon_itemCode')).toEqual({ itemCode: 'I1', couponNo: 'C1', couponType: 'A' })
+  })
+})
+
+describe('reading a store back as the app does', () => {
+  it.each<[keyof StoreValues, unknown]>([
+    ['welcome', true],
+    ['memMobile', '13800000000'],
+    ['loginUser', { token: 't', memCode: 'M1' }],
+    ['mallLoginUser', 'sid-1'],
+    ['mycoupon_itemCode', { itemCode: 'I1', couponNo: 'C1', couponType: 'A' }],
+  ])('should give %s back as it was written', (key, value) => {
+    const { text } = webStorageItem(key, storeContents({ [key]: value } as StoreValues)[key])
+    expect(storedValue(key, webStorageValue(text))).toEqual(value)
+  })
+
+  it.each<[string, string | null]>([
+    ['absent', null],
+    ['not JSON', '{v:'],
+    ['without its box', JSON.stringify('true')],
+    ['an empty JSON text', JSON.stringify({ v: '' })],
+    ['a JSON text that does not parse', JSON.stringify({ v: '{' })],
+  ])('should read a JSON key that is %s as absent', (_, text) => {
+    expect(storedValue('loginUser', webStorageValue(text))).toBeUndefined()
   })
 })
 

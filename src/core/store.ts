@@ -109,6 +109,17 @@ export function storeContents(values: StoreValues): Record<string, unknown> {
   return out
 }
 
+/** A value as the store operations read it back from what the store holds; undefined when absent or unreadable. */
+export function storedValue<K extends keyof StoreValues>(key: K, held: unknown): StoreValues[K] | undefined {
+  if (!(JSON_KEYS as readonly string[]).includes(key)) return held as StoreValues[K] | undefined
+  if (typeof held !== 'string' || held === '') return undefined
+  try {
+    return JSON.parse(held) as StoreValues[K]
+  } catch {
+    return undefined
+  }
+}
+
 export function setLocalDataCache<K extends JsonKey>(key: K, value: JsonKeys[K]): boolean {
   const text = encodeStored(key, value)
   return text === null ? false : host.storage.set(key, text)

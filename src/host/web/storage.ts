@@ -7,6 +7,17 @@ export function webStorageItem(key: string, value: unknown): { name: string; tex
   return { name: PREFIX + key, text: JSON.stringify({ v: value }) }
 }
 
+/** The value a localStorage item keeps, as the store reads it; undefined when absent or unreadable. */
+export function webStorageValue(text: string | null): unknown {
+  if (text === null) return undefined
+  try {
+    const box = JSON.parse(text) as { v?: unknown }
+    return box && typeof box === 'object' && 'v' in box ? box.v : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * The key-value store on localStorage. Each value is kept as {"v": value}, so texts stay texts and
  * records stay records; a value that cannot be read back counts as absent.
@@ -34,13 +45,7 @@ export function createWebStorage(backing: () => Storage = () => window.localStor
       } catch {
         return undefined
       }
-      if (raw === null) return undefined
-      try {
-        const box = JSON.parse(raw) as { v?: unknown }
-        return box && typeof box === 'object' && 'v' in box ? box.v : undefined
-      } catch {
-        return undefined
-      }
+      return webStorageValue(raw)
     },
     set(key, value) {
       let text: string
