@@ -94,7 +94,7 @@ test('mall orders: cancel and delete from the user centre, then delivery, tracki
   const sent = stillUnpaid[0]
   await block(page, sent.orderNo).getByRole('button', { name: '立即支付' }).click()
   await atRoute(page, PAY)
-  await expect(frame(page, PAY).locator('.mall-pay__amount-value')).not.toBeEmpty()
+  await expect(frame(page, PAY).locator('.pay-panel__amount-value')).not.toBeEmpty()
   await frame(page, PAY).getByRole('button', { name: '确认支付' }).click()
   const cashier = page.getByRole('dialog', { name: '支付宝收银台' })
   await cashier.getByRole('button', { name: '确认支付' }).click()

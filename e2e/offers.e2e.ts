@@ -90,7 +90,7 @@ test('special offer: item, login, order, WeChat Pay, the order list, cancel, Ali
   const orderCode = (await (await created).json()).msg as string
   await atRoute(page, PAY)
   const payPage = frame(page, PAY)
-  await expect(payPage.locator('.order-pay__amount-value')).toHaveText(item.factPrice)
+  await expect(payPage.locator('.pay-panel__amount-value')).toHaveText(item.factPrice)
   await page.screenshot({ path: ARTIFACTS + 'offer-3-pay.png' })
 
   // WeChat Pay in the cashier, then the success page.
