@@ -4,7 +4,7 @@ import type { Browser, Page, Route } from 'playwright-core'
 import { back, books, booksDiffer, backHome, drawn, endCharge, entryForBill, entryShown, loadingUp, moneyMoves, tabBar, topRoute, waitFor } from './checks.ts'
 import { launch, openPhone } from './phone.ts'
 import { plantCouponNo, ROADS, STEP_MS, stepTimeout, type Road } from './roads.ts'
-import { DEMO_MOBILES, HOME, type World } from './world.ts'
+import { DEMO_MOBILES, HOME, readStore, type World } from './world.ts'
 
 export const FAULT_KINDS = ['http500', 'http502', 'http503', 'empty', 'garbled', 'aborted', 'late10s', 'afterLeft', 'lostAfterActed'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
@@ -227,13 +227,6 @@ const mallOrders = (world: World) => (world.app.db.prepare('SELECT count(*) AS n
 
 /** The member's token as the app holds it (a road that logs in makes a new one). */
 async function currentToken(page: Page, fallback: string): Promise<string> {
-  const t = await page.evaluate(() => {
-    try {
-      return JSON.parse(JSON.parse(localStorage.getItem('orvane:loginUser') ?? '{}').v ?? '{}').token as string | undefined
-    } catch {
-      return undefined
-    }
-  })
-  return t ?? fallback
+  return (await readStore(page, 'loginUser'))?.token ?? fallback
 }
 

@@ -1,7 +1,7 @@
 // One phone of the suite: a fresh browser context, watched, with the timer count asked for.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { closePopup } from './roads.ts'
-import { frame, HOME, loginToken, newPhone, watch, type World } from './world.ts'
+import { frame, HOME, loginToken, newPhone, storeItems, watch, type World } from './world.ts'
 
 export interface Phone {
   context: BrowserContext
@@ -21,18 +21,15 @@ export async function openPhone(browser: Browser, world: World, opts: { member: 
   const page = await context.newPage()
   const problems = watch(page)
   await page.addInitScript(
-    ([s, m]) => {
+    ([welcome, member]) => {
       // Frames (the sandboxed web views) are not the app.
       if (window !== window.top) return
       ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
-      localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
-      if (s && !sessionStorage.getItem('seeded')) {
-        localStorage.setItem('orvane:loginUser', JSON.stringify({ v: s }))
-        localStorage.setItem('orvane:memMobile', JSON.stringify({ v: JSON.stringify(m) }))
-      }
+      for (const { name, text } of welcome) localStorage.setItem(name, text)
+      if (!sessionStorage.getItem('seeded')) for (const { name, text } of member) localStorage.setItem(name, text)
       sessionStorage.setItem('seeded', '1')
     },
-    [opts.member ? JSON.stringify(session) : '', opts.mobile] as const,
+    [storeItems({ welcome: true }), opts.member ? storeItems({ loginUser: session, memMobile: opts.mobile }) : []] as const,
   )
   const phone = { context, page, problems, token, close: () => context.close() }
   if (opts.start !== false) await launch(page)

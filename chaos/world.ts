@@ -6,6 +6,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer, DEFAULT_DEMO_PASSWORD, type SandboxServer } from '../sandbox/app.ts'
 import { DEMO_MOBILES, DEMO_POINTS } from '../sandbox/seed.ts'
 import { chromiumPath } from '../e2e/chromium.ts'
+import type { MemberSession } from '../src/core/api/envelope.ts'
+import { storeContents, storedValue, type StoreValues } from '../src/core/store.ts'
+import { webStorageItem, webStorageValue } from '../src/host/web/storage.ts'
 
 export const API = '/orvane-app-customer-api/'
 export { DEMO_MOBILES, DEMO_POINTS }
@@ -54,7 +57,7 @@ export async function call(world: World, path: string, data: Record<string, unkn
   return r.json()
 }
 
-export async function loginToken(world: World, mobile: string = DEMO_MOBILES.member): Promise<{ token: string; session: unknown }> {
+export async function loginToken(world: World, mobile: string = DEMO_MOBILES.member): Promise<{ token: string; session: MemberSession }> {
   const r = await call(world, 'meminfo/login', { userCode: '', memCode: '', memMobile: mobile, memPwd: DEFAULT_DEMO_PASSWORD, clientId: '' })
   if (r.status !== 200) throw new Error('the demo member cannot log in: ' + r.msg)
   return { token: r.body.token, session: r.body }
@@ -73,19 +76,27 @@ export function watch(page: Page) {
 export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 export const HOME = 'pages/appindex/appindex'
 
+/** The localStorage items of store values, written as the app's own store writes them. */
+export const storeItems = (values: StoreValues) => Object.entries(storeContents(values)).map(([key, value]) => webStorageItem(key, value))
+
+/** A value of the page's store as the app reads it back; undefined when absent or unreadable. */
+export async function readStore<K extends keyof StoreValues>(page: Page, key: K): Promise<StoreValues[K] | undefined> {
+  const { name } = webStorageItem(key, null)
+  return storedValue(key, webStorageValue(await page.evaluate((n) => localStorage.getItem(n), name)))
+}
+
 /** A returning member on the home screen: consent given, welcome seen, logged in, the pop-up closed. */
 export async function homeAsMember(page: Page, world: World, mobile: string = DEMO_MOBILES.member) {
   const { session } = await loginToken(world, mobile)
   await page.addInitScript(
-    ([s, m]) => {
-      localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
+    ([welcome, member]) => {
+      for (const { name, text } of welcome) localStorage.setItem(name, text)
       if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('orvane:loginUser', JSON.stringify({ v: s }))
-        localStorage.setItem('orvane:memMobile', JSON.stringify({ v: JSON.stringify(m) }))
+        for (const { name, text } of member) localStorage.setItem(name, text)
         sessionStorage.setItem('seeded', '1')
       }
     },
-    [JSON.stringify(session), mobile] as const,
+    [storeItems({ welcome: true }), storeItems({ loginUser: session, memMobile: mobile })] as const,
   )
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
