@@ -18,6 +18,8 @@ import { returningMember, type ReturningMember } from './lib/member.ts'
 import { serveFolder, startBareFastify, startSandbox, type Running } from './lib/servers.ts'
 import { firstScreen, largestPages, readManifest, routeCost } from './lib/sizes.ts'
 import { leftBehind, runPileStatusApart } from './pile-status.ts'
+import { storedValue } from '../src/core/store.ts'
+import { webStorageItem, webStorageValue } from '../src/host/web/storage.ts'
 
 // Ports of the bench's own servers, clear of the app's and the browser tests' defaults.
 const PORTS = { sandbox: 8290, bare: 8291, fastify: 8292, devtools: 8293 }
@@ -292,7 +294,9 @@ async function main() {
     if (sandbox) {
       try {
         member = await returningMember(sandbox.url)
-        nickname = JSON.parse(JSON.parse(member.localStorage['orvane:loginUser']).v).memNickname ?? ''
+        const user = storedValue('loginUser', webStorageValue(member.localStorage[webStorageItem('loginUser', null).name] ?? null))
+        if (!user) throw new Error('the returning member has no readable loginUser')
+        nickname = String(user.memNickname ?? '')
         pile = ((await (await fetch(sandbox.url + '_sandbox/demo.json')).json()) as { points: { pile: string } }).points.pile
       } catch (err) {
         notes.push('no returning member: ' + String((err as Error).message))

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, notice, readDemo, setStartDelay } from './support.ts'
+import { ARTIFACTS, atRoute, frame, notice, readDemo, readStore, setStartDelay } from './support.ts'
 
 // A member's first start (consent, start page, welcome carousel), the login of the demo member, and
 // a new member who registers with the SMS code the sandbox served, resets the password and logs in.
@@ -72,8 +72,7 @@ test('first start: consent, start page, welcome, then the demo member logs in', 
   page.on('pageerror', (e) => errors.push(String(e)))
 
   await firstStart(page, true)
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orvane:privacyPolicy') ?? 'null'))
-  expect(stored).not.toBeNull()
+  expect(await readStore(page, 'privacyPolicy')).toBeDefined()
 
   await openLogin(page)
   await expect(page.getByText('版本号：V1.1.20')).toBeVisible()
@@ -93,8 +92,7 @@ test('first start: consent, start page, welcome, then the demo member logs in', 
 
   await logIn(page, demo.member.mobile, demo.member.password)
   await atRoute(page, 'pages/personal/personal')
-  const session = await page.evaluate(() => localStorage.getItem('orvane:loginUser'))
-  expect(session).toContain('token')
+  expect((await readStore(page, 'loginUser'))?.token).toBeTruthy()
 
   // A second start at the app's address: consent already given for this version, welcome seen:
   // straight to the home screen. (A reload would open the user centre again, the address naming it.)

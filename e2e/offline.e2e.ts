@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { buildServer, type SandboxServer } from '../sandbox/app.ts'
 import { WORKER_FILE, workerSource } from '../scripts/offline/plugin.ts'
 import { chromiumPath } from './chromium'
-import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice } from './support'
+import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, seedStore } from './support'
 
 const CONSENT = 'pages/privacyPolicy/privacyPolicy'
 const NO_NETWORK = '网络不可用，请检查网络后重试'
@@ -117,7 +117,7 @@ async function offlineRoad(context: BrowserContext) {
 }
 
 test('installed and full screen, the pages stand below the status bar', async ({ page, context }) => {
-  await page.addInitScript(() => localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' })))
+  await seedStore(page, { welcome: true })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 44, topMax: 44 } } as never)
   await page.goto('/')
