@@ -35,7 +35,7 @@ export const LAYERS: Layer[] = [
   {
     name: 'region picker',
     stop: { route: 'pages/mall/member/address/save', query: 'type=add' },
-    opener: (page) => top(page).getByText('所在地区').locator('xpath=ancestor-or-self::*[@role="button" or self::button][1]'),
+    opener: (page) => top(page).getByRole('button', { name: /所在地区/ }),
     box: (page) => page.getByRole('dialog', { name: '所在地区' }),
     close: async (_page, box) => box.getByRole('button', { name: '取消' }).click(),
   },
@@ -43,7 +43,7 @@ export const LAYERS: Layer[] = [
     name: 'action sheet (gender)',
     stop: { route: 'pages/personal/personalSet' },
     opener: (page) => top(page).getByRole('button', { name: /性别/ }),
-    box: (page) => page.getByRole('menu'),
+    box: (page) => page.locator('.host-ui__sheet'),
     close: tapIn('取消'),
   },
   {

@@ -1,9 +1,11 @@
 // A contact sheet of every page, as a member sees it with the demo world: each registered page at
 // 375 × 667, and five at 320 px wide, drawn on a few large pictures to look over at a glance.
 //
-//   npm run build && node --import tsx scripts/contact-sheet.ts [--port=8296] [--out=.contact-sheet]
+//   npm run build && node --import tsx scripts/contact-sheet.ts [--port=8296] [--out=.contact-sheet] [--compare=DIR]
 //
 // The pictures land in the output folder (git-ignored): one per page and the sheets `sheet-N.png`.
+// With --compare, each page is set against the same page of an earlier run kept in DIR: the share of
+// its pixels that differ is printed, to see that a change of style moved nothing it should not.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
@@ -104,6 +106,46 @@ async function sheets(browser: Browser, shots: Shot[], perSheet = 15): Promise<s
   return written
 }
 
+// Written as text: the runner's compiler names inner functions with a helper the page does not have.
+const DIFF_SCRIPT = (a: Buffer, b: Buffer) => `(async () => {
+  const load = (src) => new Promise((r) => { const i = new Image(); i.onload = () => r(i); i.src = src })
+  const [x, y] = await Promise.all([load('data:image/png;base64,${a.toString('base64')}'), load('data:image/png;base64,${b.toString('base64')}')])
+  if (x.width !== y.width || x.height !== y.height) return 1
+  const pixels = (img) => {
+    const c = document.createElement('canvas')
+    c.width = img.width
+    c.height = img.height
+    const g = c.getContext('2d')
+    g.drawImage(img, 0, 0)
+    return g.getImageData(0, 0, c.width, c.height).data
+  }
+  const p = pixels(x)
+  const q = pixels(y)
+  let n = 0
+  for (let i = 0; i < p.length; i += 4) if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2]) n++
+  return n / (p.length / 4)
+})()`
+
+/** The share of pixels that differ between each shot and the same file in `dir`, largest first. */
+async function compare(browser: Browser, shots: Shot[], dir: string): Promise<string[]> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  const lines: string[] = []
+  for (const s of shots) {
+    let before: Buffer
+    try {
+      before = readFileSync(join(dir, s.file))
+    } catch {
+      lines.push(`  ${s.file}: new`)
+      continue
+    }
+    const share = (await page.evaluate(DIFF_SCRIPT(before, readFileSync(join(out, s.file))))) as number
+    if (share > 0) lines.push(`  ${(share * 100).toFixed(2).padStart(6)} %  ${s.file}`)
+  }
+  await context.close()
+  return lines.sort().reverse()
+}
+
 rmSync(out, { recursive: true, force: true })
 mkdirSync(out, { recursive: true })
 const world = await startWorld(port)
@@ -115,6 +157,8 @@ try {
   shots.push(...(await walk(await memberPhone(browser, world, 320), stops.filter((s) => NARROW.includes(s.route)), 320)))
   writeFileSync(join(out, 'index.json'), JSON.stringify(shots, null, 1))
   const files = await sheets(browser, shots)
+  const against = arg('compare', '')
+  if (against) console.log(`Pixels that differ from ${against}:\n` + ((await compare(browser, shots, resolve(against))).join('\n') || '  none'))
   console.log(`${shots.length} pages in ${out}:\n` + files.map((f) => '  ' + f).join('\n'))
 } finally {
   await browser.close()
