@@ -105,7 +105,9 @@ async function frameFaults(page: Page, where: string): Promise<Finding[]> {
       for (const part of head.querySelectorAll<HTMLElement>(parts)) {
         const r = part.getBoundingClientRect()
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-        if (hit && !head.contains(hit)) found.push(`head bar covered by ${hit.className || hit.tagName} once scrolled`)
+        // A layer over the whole app (a notice, the loading indicator, a pop-up the next page of a feed brought) may lie over it.
+        const layer = hit?.closest('.host-ui, .van-popup, .van-overlay, [role="dialog"], [role="alertdialog"]')
+        if (hit && !head.contains(hit) && !layer) found.push(`head bar covered by ${hit.className || hit.tagName} once scrolled`)
       }
       body.scrollTop = 0
       body.dispatchEvent(new Event('scroll'))
