@@ -157,7 +157,8 @@ export function tour(ids: TourIds): Stop[] {
     { route: 'pages/mall/search/searchlist', store: { searchText: '头盔' } },
     { route: 'pages/mall/member/address/index' },
     { route: 'pages/mall/member/address/save', query: 'type=add' },
-    { route: 'pages/mall/order/ordersubmit', query: `id=${helmet}&productNum=1` },
+    // The helmet's first variant.
+    { route: 'pages/mall/order/ordersubmit', query: `id=${helmet}&skuId=7d5c4b3a-1e2f-4a5b-9c8d-2e3f4a5b0001&productNum=1` },
     { route: 'pages/mall/order/orderpay', query: 'id=' + ids.mallOrder },
     { route: 'pages/mall/order/orderpaysuccess' },
     { route: 'pages/mall/member/order/orderlist', query: 'curIndex=0' },

@@ -63,7 +63,13 @@ export function demoPicture(width: number, height: number, name: string, motif: 
     const single = oneLine >= Math.max(11, largest * 0.6) || twoLines <= oneLine
     const font = single ? oneLine : Math.max(oneLine, Math.min(twoLines, room / 12))
     const perLine = Math.max(1, Math.floor(room / font))
-    const lines = single || chars.length <= perLine ? [name] : [chars.slice(0, perLine).join(''), chars.length > perLine * 2 ? chars.slice(perLine, perLine * 2 - 1).join('') + '…' : chars.slice(perLine).join('')]
+    // Two lines break at the name's own " · " where both halves fit.
+    const halves = name.split(' · ')
+    const atDot = halves.length === 2 && halves.every((h) => [...h].length <= perLine) ? halves : null
+    const lines =
+      single || chars.length <= perLine
+        ? [name]
+        : (atDot ?? [chars.slice(0, perLine).join(''), chars.length > perLine * 2 ? chars.slice(perLine, perLine * 2 - 1).join('') + '…' : chars.slice(perLine).join('')])
     const x = wide ? width * 0.07 : width / 2
     const anchor = wide ? 'start' : 'middle'
     const top = wide ? height / 2 - ((lines.length - 1) * font * 1.25) / 2 + font * 0.35 : my + size + font * 1.6

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, it } from 'vitest'
 import { freshSandbox } from './helpers.ts'
 
@@ -7,8 +8,9 @@ const s = await freshSandbox()
 const HOURS = /(\d{1,2}:\d{2})\s*[-—–~至]\s*(\d{1,2}:\d{2})/g
 const hoursIn = (text: string) => [...text.matchAll(HOURS)].map((m) => `${m[1]}-${m[2]}`)
 
-it('should name one set of service hours on every page and in every text of the sandbox', async () => {
-  const texts: string[] = []
+it('should name one set of service hours on every page and in every text of the sandbox and the app', async () => {
+  // The app's own service page, beside the sandbox's.
+  const texts: string[] = [readFileSync('public/static/html/service.html', 'utf8')]
   const page = await s.app.inject({ method: 'GET', url: '/orvane-net/service.html' })
   texts.push(page.body)
   for (const row of s.app.db.prepare('SELECT info AS text FROM messages UNION ALL SELECT value FROM meta').all() as { text: string }[]) {
