@@ -124,7 +124,10 @@ function table(findings: Finding[], checked: string[]): string {
     return [where, ...impacts.map((i) => String(mine.filter((f) => f.impact === i).length))].join(' | ')
   })
   const total = impacts.map((i) => String(findings.filter((f) => f.impact === i).length))
-  return ['checked | ' + impacts.join(' | '), ...rows, `${checked.length} in all | ${total.join(' | ')}`].join('\n')
+  const rules = new Map<string, number>()
+  for (const f of findings) rules.set(`${f.impact} ${f.rule}`, (rules.get(`${f.impact} ${f.rule}`) ?? 0) + 1)
+  const tally = [...rules].map(([r, n]) => `${r} ×${n}`).join(', ')
+  return ['checked | ' + impacts.join(' | '), ...rows, `${checked.length} in all | ${total.join(' | ')}`, 'by rule: ' + (tally || 'none')].join('\n')
 }
 
 const blocking = (f: Finding) => ['critical', 'serious', 'target', 'frame'].includes(f.impact)
