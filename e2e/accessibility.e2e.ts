@@ -139,7 +139,7 @@ async function memberPage(page: Page, request: import('@playwright/test').APIReq
     data: { userCode: '', memCode: '', memMobile: demo.member.mobile, memPwd: demo.member.password, clientId: '' },
   })
   const session = (await login.json()).body
-  const items = Object.entries(storeContents({ welcome: true, loginUser: session })).map(([k, v]) => webStorageItem(k, v))
+  const items = Object.entries(storeContents({ welcome: true, loginUser: session, memMobile: demo.member.mobile })).map(([k, v]) => webStorageItem(k, v))
   await page.addInitScript((items) => {
     if (window !== window.top) return
     ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true

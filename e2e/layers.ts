@@ -47,6 +47,20 @@ export const LAYERS: Layer[] = [
     close: tapIn('取消'),
   },
   {
+    name: 'order cancellation sheet',
+    // The list as the user centre's "待付款" opens it, with the mall session the centre set up.
+    stop: {
+      route: 'pages/mall/member/order/orderlist',
+      reach: async (page) => {
+        await page.evaluate(() => (window as unknown as { orvaneNav: { open(u: string): Promise<void> } }).orvaneNav.open('/pages/personal/personal'))
+        await top(page).getByRole('button', { name: /待付款/ }).click()
+      },
+    },
+    opener: (page) => top(page).getByRole('button', { name: '取消订单' }).first(),
+    box: (page) => top(page).getByRole('dialog', { name: '取消订单' }),
+    close: tapIn('关闭'),
+  },
+  {
     name: 'notice (a point that is not there)',
     open: async (page) => {
       await page.evaluate(() => (window as unknown as { orvaneNav: { open(u: string): Promise<void> } }).orvaneNav.open('/pages/charge/chargefavourable?pointNo=NOSUCHPOINT'))

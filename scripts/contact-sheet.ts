@@ -54,7 +54,7 @@ async function memberPhone(browser: Browser, world: World, width: number): Promi
   const { session } = await loginToken(world, DEMO_MOBILES.member)
   const context = await browser.newContext({ baseURL: world.url + '/', viewport: { width, height: 667 }, deviceScaleFactor: 1, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
-  const items = Object.entries(storeContents({ welcome: true, loginUser: session as MemberSession })).map(([k, v]) => webStorageItem(k, v))
+  const items = Object.entries(storeContents({ welcome: true, loginUser: session as MemberSession, memMobile: DEMO_MOBILES.member })).map(([k, v]) => webStorageItem(k, v))
   await page.addInitScript((items) => {
     if (window !== window.top) return
     ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
