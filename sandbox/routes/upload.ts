@@ -11,6 +11,7 @@ import { answerIn, BAD_FORMAT, BAD_INPUT, envelopeForm, Refusal } from '../plugi
 import { requireMember } from '../plugins/member-auth.ts'
 import { checkedReply, routeOptions } from './contract.ts'
 import { ok } from './shapes.ts'
+import { PICTURE_POLICY } from '../lib/demo-art.ts'
 
 const PICTURE_ID = /^[A-Za-z0-9_-]{1,64}$/
 const upload = uploadCalls.appFileUpload
@@ -57,7 +58,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     return reply
       .type(picture.mime)
       .header('Cache-Control', 'public, max-age=86400, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', PICTURE_POLICY)
       .send(picture.data)
   })
 }

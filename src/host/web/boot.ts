@@ -56,6 +56,10 @@ export function bootWeb(el: string | Element): Host {
   // The browser tests count the timers of closed pages; only a page they prepared asks for the count.
   if ((window as { orvaneTestHooks?: boolean }).orvaneTestHooks === true) {
     Object.defineProperty(window, 'orvaneLiveTimers', { value: () => shell.timers.livePerPage() })
+    // The page sweeps (accessibility, contact sheet) open each page in one running app.
+    Object.defineProperty(window, 'orvaneNav', {
+      value: { open: (url: string) => shell.nav.navigateTo(url), back: (n = 1) => shell.nav.navigateBack(n), depth: () => shell.nav.pages.length },
+    })
   }
 
   // The browser's back button is the phone's back key, and the address follows the top page.

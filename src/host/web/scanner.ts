@@ -3,6 +3,7 @@
 // there is one, else by jsQR on camera frames.
 import { holdBackKey } from '../shell/back-key'
 import type { LiveScanOptions, LiveScanView, ScanOptions, ScanResult, ScannerService } from '../types'
+import { takeFocus } from '../shell/layer-focus'
 
 type Decode = (source: HTMLVideoElement | HTMLImageElement, width: number, height: number) => Promise<string | null>
 
@@ -270,6 +271,7 @@ export function createWebScanner(opts: WebScannerOptions = {}): ScannerService {
 
       sheet.append(head, view, tools)
       container()?.appendChild(sheet)
+      const giveFocusBack = takeFocus(sheet)
 
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish(null)
@@ -286,6 +288,7 @@ export function createWebScanner(opts: WebScannerOptions = {}): ScannerService {
         camera.close()
         document.removeEventListener('keydown', onKey)
         sheet.remove()
+        giveFocusBack()
         open = null
         resolve(text === null ? null : { result: text, scanType: 'QR_CODE' })
       }
