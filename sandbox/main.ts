@@ -9,11 +9,11 @@ const { app, url } = await serve(config, {
   demoCardPassword: process.env.ORVANE_SANDBOX_DEMO_CARD_PASSWORD || undefined,
   logLevel: process.env.ORVANE_SANDBOX_LOG,
 })
-console.log(`Orvane sandbox: a local stand-in for the operator's servers, for development, demos and tests only.
-  app:      ${url}/
+// Short, with the address last, where a terminal leaves the eye.
+console.log(`Orvane sandbox (development, demos and tests only)
+  database: ${config.dbPath}   time: x${config.timeScale}
   demo:     ${url}/_sandbox/
-  database: ${config.dbPath}
-  time:     x${config.timeScale}${config.testControls ? '\n  test controls: on (/_sandbox/test/: the clock and the start-up display time can be set)' : ''}`)
+${config.testControls ? '  test controls: on (/_sandbox/test/: the clock and the start-up display time can be set)\n' : ''}  app:      ${url}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -8,24 +8,25 @@ export const DEMO_ITEMS = { main: 'ITEM0001', fallbackPictures: 'ITEM0002' } as 
 
 const DESCS = ['请尽快安排发货', '工作日白天送达', '']
 
-export function seedSpecialOffers(db: Db, repos: Repositories, picture: (w: number, h: number) => string, memberId: number, now: number): void {
+export function seedSpecialOffers(db: Db, repos: Repositories, picture: (w: number, h: number, name?: string) => string, memberId: number, now: number): void {
   const offers = repos.specialOffers
-  const main = [picture(750, 750), picture(750, 750), picture(750, 750)]
+  const charger = 'Orvane智能充电器'
+  const main = ['48V/60V通用款', '三重保护', '充满自停'].map((v) => picture(750, 750, `${charger} · ${v}`))
   offers.insertItem({
-    item_code: DEMO_ITEMS.main, title: 'Orvane智能充电器 48V/60V通用款', image_codes: main.join(','), image_urls: picture(750, 750),
+    item_code: DEMO_ITEMS.main, title: 'Orvane智能充电器 48V/60V通用款', image_codes: main.join(','), image_urls: picture(750, 750, charger),
     fact_cents: 99_00, sale_cents: 199_00, on_sale: 1,
   })
-  for (let i = 0; i < 3; i++) offers.addDetail(DEMO_ITEMS.main, i, picture(750, 520))
-  const fallback = [picture(750, 750), picture(750, 750)]
+  ;['产品参数', '适用车型', '售后说明'].forEach((v, i) => offers.addDetail(DEMO_ITEMS.main, i, picture(750, 520, `${charger} · ${v}`)))
+  const fallback = ['30天畅充', '全站通用'].map((v) => picture(750, 750, `充电月卡体验装 · ${v}`))
   offers.insertItem({
     item_code: DEMO_ITEMS.fallbackPictures, title: '充电月卡体验装', image_codes: '', image_urls: fallback.join(','),
     fact_cents: 9_90, sale_cents: 29_90, on_sale: 1,
   })
-  offers.addDetail(DEMO_ITEMS.fallbackPictures, 0, picture(750, 520))
+  offers.addDetail(DEMO_ITEMS.fallbackPictures, 0, picture(750, 520, '充电月卡体验装 · 使用说明'))
 
   // The second item beside the first one in the home carousel and the first promotion card's block.
   const item = db.prepare("INSERT INTO block_items (block_code, img_id, link_type, link_url, item_code, login_flag) VALUES (?, ?, ?, '', ?, 'N')")
-  for (const block of ['TOP01', 'PROMO01']) item.run(block, picture(345, 200), 'page', DEMO_ITEMS.fallbackPictures)
+  for (const block of ['TOP01', 'PROMO01']) item.run(block, picture(345, 200, '充电月卡体验装'), 'page', DEMO_ITEMS.fallbackPictures)
 
   // 25 orders, newest first: three unpaid among 22 paid, some with the member's remark.
   const hour = 3_600_000

@@ -36,10 +36,10 @@ export const RIVER_STATIONS: NewStation[] = Array.from({ length: 18 }, (_, i) =>
 })
 
 /** Writes every demo station; `picture` makes an upload and gives its id. */
-export function seedStations(stations: StationsRepository, picture: (w: number, h: number) => string): void {
-  stations.insert({ ...MAIN, default_image_id: picture(96, 96) })
-  for (let i = 0; i < 3; i++) stations.addImage(MAIN_STATION, picture(375, 200))
+export function seedStations(stations: StationsRepository, picture: (w: number, h: number, name?: string) => string): void {
+  stations.insert({ ...MAIN, default_image_id: picture(96, 96, MAIN.name) })
+  for (const view of ['充电区', '地下一层B区入口', '夜间照明']) stations.addImage(MAIN_STATION, picture(375, 200, `${MAIN.name} · ${view}`))
   // the side station has no pictures of its own: the app shows its defaults
   stations.insert(SIDE)
-  RIVER_STATIONS.forEach((s, i) => stations.insert(i % 3 === 0 ? s : { ...s, default_image_id: picture(96, 96) }))
+  RIVER_STATIONS.forEach((s, i) => stations.insert(i % 3 === 0 ? s : { ...s, default_image_id: picture(96, 96, s.name) }))
 }

@@ -3,11 +3,13 @@
 import type { Db } from './db.ts'
 import { inTransaction } from './db.ts'
 import { dateText } from './lib/clock.ts'
-import { placeholderPng, type Rgb } from './lib/png.ts'
+import type { Rgb } from './lib/png.ts'
+import { demoPicture, motifOf, type Motif } from './lib/demo-art.ts'
 import { digits, hashPassword, randomId } from './lib/secrets.ts'
 import { createRepositories } from './repositories/index.ts'
 import { ORIGIN_MARK } from './routes/member/content.ts'
 import { SHARE_BG_PREFIX, shareBackground, shareBackgroundText } from './routes/invite-pages.ts'
+import { SERVICE_HOURS } from './routes/pages.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCarriage, seedMallOrder } from './seed-mall-orders.ts'
 import { seedMallAfterSale } from './seed-mall-after-sale.ts'
@@ -61,6 +63,7 @@ export const CASE_LABELS: Record<DemoCase, string> = {
 export { MAIN_STATION }
 /** A station of cabinets only. */
 export const CABINET_STATION = 'ST0003'
+const CABINET_STATION_NAME = 'Orvane西溪换电柜站'
 
 interface PointSeed {
   case: Exclude<DemoCase, 'unknown'>
@@ -124,18 +127,19 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
 
   inTransaction(db, () => {
     let colour = 0
-    const picture = (w: number, h: number) => {
+    // Every picture names what it shows, over a motif of its kind.
+    const picture = (w: number, h: number, name = 'Orvane', motif: Motif = motifOf(name)) => {
       const id = randomId(12)
       const from = PALETTE[colour % PALETTE.length]
       const to = PALETTE[(colour + 3) % PALETTE.length]
       colour++
-      repos.uploads.insert(id, null, 'image/png', placeholderPng(w, h, from, to), now)
+      repos.uploads.insert(id, null, 'image/svg+xml', demoPicture(w, h, name, motif, from, to), now)
       return id
     }
     const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args)
 
     // members
-    const avatar = picture(96, 96)
+    const avatar = picture(96, 96, '演示会员', 'avatar')
     const demo = repos.members.create({
       memCode: 'M' + digits(10), mobile: DEMO_MOBILES.member, passwordHash: demoHash, nickname: '演示会员', levelName: '黄金会员',
       imgId: avatar, balanceCents: 200_00, pointBalance: 1280, now,
@@ -167,11 +171,11 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     })
     // a cabinet station with pictures, beside the bike and car stations
     repos.stations.insert({
-      code: CABINET_STATION, name: 'Orvane西溪换电柜站', station_type: 'C', address: '杭州市西湖区西溪路 525 号西溪广场北门',
+      code: CABINET_STATION, name: CABINET_STATION_NAME, station_type: 'C', address: '杭州市西湖区西溪路 525 号西溪广场北门',
       latitude: '30.268512', longitude: '120.097361', opening_time: '00:00-24:00', operator_name: 'Orvane充电',
-      charging_cost: '0.50元/30分钟', service_cost: '免费', parking_cost: '占门费1.00元/小时', default_image_id: picture(96, 96),
+      charging_cost: '0.50元/30分钟', service_cost: '免费', parking_cost: '占门费1.00元/小时', default_image_id: picture(96, 96, CABINET_STATION_NAME, 'cabinet'),
     })
-    for (let i = 0; i < 2; i++) repos.stations.addImage(CABINET_STATION, picture(375, 200))
+    for (const view of ['柜门一览', '站点入口']) repos.stations.addImage(CABINET_STATION, picture(375, 200, `${CABINET_STATION_NAME} · ${view}`, 'cabinet'))
     run('INSERT INTO station_whitelist (station_code, member_id) VALUES (?, ?)', MAIN_STATION, white)
 
     // coupons of every picture kind, usable at the demo pile
@@ -224,24 +228,25 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ]
     for (const f of feedItems) {
       feed.run({
-        type: f.type, code: f.code, title: f.title, subtitle: f.subtitle ?? '', img: picture(f.w ?? 345, f.h ?? 140),
+        type: f.type, code: f.code, title: f.title, subtitle: f.subtitle ?? '', img: picture(f.w ?? 345, f.h ?? 140, f.title),
         channel: f.channel ?? 'B', mini: f.mini ?? null, path: f.mini ? 'pages/index/index' : null, link: f.link ?? '',
       })
     }
-    const linkKinds: [string, string, string, string][] = [
-      ['H5', activity + '?x=1', '', 'Y'],
-      ['H5', activity, '', 'Y'],
-      ['H5', activity + '?from=banner', '', 'N'],
-      ['H5', '/orvane-net/activity.html', '', 'N'],
-      ['page', '', 'ITEM0001', 'N'],
-      ['pageBuy', '', 'ITEM0001', 'N'],
-      ['pageBuy', '', '', 'N'],
-      ['mall', '', '', 'N'],
-      ['video', '', '', 'N'],
+    // Each link kind with what its picture says.
+    const linkKinds: [string, string, string, string, string][] = [
+      ['H5', activity + '?x=1', '', 'Y', '会员专享 · 充值有礼'],
+      ['H5', activity, '', 'Y', '新人礼包 · 登录领取'],
+      ['H5', activity + '?from=banner', '', 'N', '周末骑行季'],
+      ['H5', '/orvane-net/activity.html', '', 'N', '夜间充电更划算'],
+      ['page', '', 'ITEM0001', 'N', 'Orvane智能充电器'],
+      ['pageBuy', '', 'ITEM0001', 'N', '智能充电器 特惠抢购'],
+      ['pageBuy', '', '', 'N', '敬请期待'],
+      ['mall', '', '', 'N', '逛逛Orvane商城'],
+      ['video', '', '', 'N', '骑行安全小课堂'],
     ]
-    for (const block of ['TOP01', 'TOP02']) for (const [type, url, code, flag] of linkKinds) item.run(block, picture(345, 150), type, url, code, flag)
-    for (const block of feedItems.filter((f) => f.type !== 'topBanner').map((f) => f.code)) {
-      for (const [type, url, code, flag] of [linkKinds[2], linkKinds[4], linkKinds[5], linkKinds[7]]) item.run(block, picture(345, 200), type, url, code, flag)
+    for (const block of ['TOP01', 'TOP02']) for (const [type, url, code, flag, name] of linkKinds) item.run(block, picture(345, 150, name), type, url, code, flag)
+    for (const f of feedItems.filter((f) => f.type !== 'topBanner')) {
+      for (const [type, url, code, flag, name] of [linkKinds[2], linkKinds[4], linkKinds[5], linkKinds[7]]) item.run(f.code, picture(345, 200, `${f.title} · ${name}`), type, url, code, flag)
     }
 
     // messages
@@ -267,7 +272,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
       ['B', '会员日', '每月8日会员日,充值享额外赠送。', 'N'],
       ['A', '价格调整说明', '部分站点服务费调整,详见站点详情。', ''],
       ['B', '电池保养小课堂', '电池电量低于20%时及时充电可延长寿命。', ''],
-      ['A', '节假日安排', '节假日期间客服工作时间为9:00—18:00。', 'Y'],
+      ['A', '节假日安排', `节假日期间客服照常服务,服务时间${SERVICE_HOURS}。`, 'Y'],
       ['B', '企业合作', '为团队开通充电服务,享企业专属价格。', ''],
       ['A', '隐私政策更新', '我们更新了隐私政策,请在设置中查看。', ''],
       ['B', '雨季关怀', '雨季充电请使用有遮挡的充电位。', 'N'],
@@ -290,7 +295,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     db.prepare('INSERT INTO app_versions (version_num, os_name, version_name, describe, url, force, package_type, issued) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(121, '*', '1.1.21', '1. 新增充电柜离线开门<br>2. 优化扫码速度', ORIGIN_MARK + '/orvane-net/download.html', 0, 0, 0)
     repos.content.setMeta('launchUpgrade', JSON.stringify({ version: '1.1.20', url: ORIGIN_MARK + '/orvane-net/download.html', note: '发现新版本,是否前往下载?' }))
-    repos.content.setMeta('startupImage', picture(375, 667))
+    // A drawing, sharp at any screen's size.
+    repos.content.setMeta('startupImage', picture(375, 667, 'Orvane 扫码充电', 'bolt'))
     repos.content.setMeta('startupDelay', '3000')
     repos.content.setMeta('platformInfo', JSON.stringify({ linkman: 'Orvane客服', telephone: '400-800-0000', email: 'service@orvane.example' }))
     const price = db.prepare('INSERT INTO charge_prices (price_cents, price_text, tag_text) VALUES (?, ?, ?)')
@@ -300,7 +306,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     // mall orders in every state the user centre counts
     const account = repos.mall.accountOf(demo, now)
     const states: [string, number][] = [['new', 2], ['paid', 1], ['delivered', 3], ['signed', 1], ['canceled', 1]]
-    const orderPicture = `/goods/${picture(400, 400)}.png`
+    const orderPicture = `/goods/${picture(400, 400, 'Orvane 城市骑行头盔', 'helmet')}.png`
     let n = 0
     for (const [status, count] of states) {
       for (let i = 0; i < count; i++) {
@@ -315,7 +321,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     }
 
     seedMallAfterSale(db, repos, account, now, orderPicture)
-    repos.content.setMeta(MALL_AFTER_SALE_NOTE, '售后问题请致电客服 400-800-0000(工作日 9:00-18:00)')
+    repos.content.setMeta(MALL_AFTER_SALE_NOTE, `售后问题请致电客服 400-800-0000(${SERVICE_HOURS})`)
 
     seedCatalogue(repos, picture)
     seedCarriage(repos)

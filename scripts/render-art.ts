@@ -1,5 +1,7 @@
 // Renders the app's drawn pictures: every art/<path>.svg becomes public/<path>.png (or .jpg when the
 // SVG file is named *.jpg.svg, .gif for *.gif.svg as a still). Run: node --import tsx scripts/render-art.ts [filter]
+// A picture shown across the whole screen says `data-scale="2"` on its <svg>: it is drawn at twice its
+// size in pixels, so that it stays sharp on a phone's screen.
 import { chromium } from 'playwright-core'
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -18,9 +20,12 @@ function walk(dir: string): string[] {
 const filter = process.argv[2] ?? ''
 const files = walk(ART).filter((f) => f.includes(filter))
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
-const page = await browser.newPage()
+const pages = new Map<number, import('playwright-core').Page>()
 for (const file of files) {
   const svg = readFileSync(file, 'utf8')
+  const scale = Number(/<svg[^>]*\bdata-scale="(\d)"/.exec(svg)?.[1] ?? 1)
+  if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }))
+  const page = pages.get(scale)!
   const width = Number(/<svg[^>]*\bwidth="(\d+)"/.exec(svg)?.[1] ?? 100)
   const height = Number(/<svg[^>]*\bheight="(\d+)"/.exec(svg)?.[1] ?? 100)
   await page.setViewportSize({ width, height })

@@ -8,6 +8,7 @@ import { fenToYuan } from '../../src/core/money.ts'
 import { Refusal } from '../plugins/errors.ts'
 import type { GoodsRow, ProductRecord, SkuRow } from '../repositories/catalogue.ts'
 import { mallRoute } from './contract.ts'
+import { PICTURE_POLICY } from '../lib/demo-art.ts'
 
 export const GOODS_UNKNOWN = '商品不存在或已下架'
 export const TAG_UNKNOWN = '标签不存在'
@@ -121,6 +122,6 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     const m = /^(?:[\w-]+\/)*([A-Za-z0-9_-]{1,64})\.(?:png|jpe?g|gif|bmp)$/.exec(request.params['*'])
     const picture = m ? repos.uploads.byId(m[1]) : undefined
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    return reply.type(picture.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(picture.data)
+    return reply.type(picture.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', PICTURE_POLICY).send(picture.data)
   })
 }

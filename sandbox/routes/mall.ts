@@ -9,6 +9,7 @@ import { mallRoute } from './contract.ts'
 import { mallAddressRoutes } from './mall-addresses.ts'
 import { mallAfterSaleRoutes } from './mall-after-sale.ts'
 import { mallOrderAddRoute, mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
+import { PICTURE_POLICY } from '../lib/demo-art.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
 
@@ -32,7 +33,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     const m = /^(?:[\w-]+\/)*([A-Za-z0-9_-]{1,64})(?:\.(?:png|jpe?g|gif|bmp))?$/.exec(request.params['*'])
     const picture = m ? repos.uploads.byId(m[1]) : undefined
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    return reply.type(picture.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(picture.data)
+    return reply.type(picture.mime).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', PICTURE_POLICY).send(picture.data)
   })
 
   /** The mall account of the call's session; a missing or unknown one is a silent failure for the app. */

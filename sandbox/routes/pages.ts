@@ -2,6 +2,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { escapeHtml } from '../../src/core/text.ts'
 
+/** The service hours of the demo operator: every page and text of the sandbox that names them says these. */
+export const SERVICE_HOURS = '每天 8:00-22:00'
+
 
 /** A page of its own text, with no scripts. */
 export function page(title: string, content: string): string {
@@ -37,7 +40,7 @@ export default async function pageRoutes(app: FastifyInstance) {
     return sendPage(reply, page(article?.title ?? '隐私政策', article?.script ?? '<p>暂无内容</p>'))
   })
   app.get('/orvane-net/service.html', async (_req, reply) =>
-    sendPage(reply, page('服务中心', '<p>客服电话:400-800-0000</p><p>服务时间:每天 8:00 - 22:00</p><p>邮箱:service@orvane.example</p>')),
+    sendPage(reply, page('服务中心', `<p>客服电话:400-800-0000</p><p>服务时间:${SERVICE_HOURS}</p><p>邮箱:service@orvane.example</p>`)),
   )
   app.get('/orvane-net/activity.html', async (_req, reply) =>
     sendPage(reply, page('活动详情', '<p>充值满100元赠送2小时充电券,活动期间每位会员限领一次。</p>')),

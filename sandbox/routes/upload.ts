@@ -7,6 +7,7 @@ import { randomId } from '../lib/secrets.ts'
 import { answerIn, envelopeForm, Refusal } from '../plugins/errors.ts'
 import { uploadRoute } from './contract.ts'
 import { ok } from './shapes.ts'
+import { PICTURE_POLICY } from '../lib/demo-art.ts'
 
 const PICTURE_ID = /^[A-Za-z0-9_-]{1,64}$/
 
@@ -31,7 +32,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     return reply
       .type(picture.mime)
       .header('Cache-Control', 'public, max-age=86400, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', PICTURE_POLICY)
       .send(picture.data)
   })
 }

@@ -78,7 +78,7 @@ describe('mall catalogue', () => {
     const path = /src="(\/ueditor\/ueditor\/[^"]+)"/.exec(g.details)![1]
     const picture = await get(path)
     expect(picture.http).toBe(200)
-    expect(picture.type).toBe('image/png')
+    expect(picture.type).toBe('image/svg+xml')
     expect((await get('ueditor/ueditor/jsp/upload/image/nothing.png')).http).toBe(404)
   })
 

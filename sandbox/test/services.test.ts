@@ -69,9 +69,13 @@ describe('home, launch and texts', () => {
     expect(new Set(items.map((i: any) => i.blockItemLinkType))).toEqual(new Set(['H5', 'page', 'pageBuy', 'mall', 'video']))
     expect(items.some((i: any) => i.blockItemLinkType === 'H5' && i.loginControlFlag === 'Y' && i.blockItemLinkUrl.includes('?x=1'))).toBe(true)
     expect(items.some((i: any) => i.blockItemLinkType === 'H5' && !i.blockItemLinkUrl.startsWith('http'))).toBe(true)
-    // Picture ids are served by the upload service.
+    // Picture ids are served by the upload service: drawings that say what they show, and run nothing.
     const img = await s.app.inject({ method: 'GET', url: `/orvane/upload/showImg/${items[0].blockItemImageUrl}/thumbnail` })
-    expect(img.headers['content-type']).toBe('image/png')
+    expect(img.headers['content-type']).toBe('image/svg+xml')
+    expect(img.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(img.body).toContain('aria-label="会员专享 · 充值有礼"')
+    expect(img.body).toMatch(/<text[^>]*>会员专享/)
+    expect(img.body).not.toMatch(/<script|on\w+=/i)
     expect((await s.post('appIndex/blockList', { appIndexCode: 'NOPE' })).status).toBe(201)
   })
 

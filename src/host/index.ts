@@ -2,6 +2,8 @@
 import type { Host, ModalAnswer, ModalOptions } from './types'
 import { usePage } from './shell/page-context'
 
+export { useLayerFocus, takeFocus } from './shell/layer-focus'
+
 export type * from './types'
 export {
   onLoad,

@@ -81,7 +81,8 @@ export function createUi() {
           showCancel: opts.showCancel ?? true,
           confirmText: opts.confirmText ?? '确定',
           cancelText: opts.cancelText ?? '取消',
-          confirmColor: opts.confirmColor ?? '#4A86FF',
+          // The app's blue, a shade darker: readable on white at the button's size (contrast 4.5:1 and more).
+          confirmColor: opts.confirmColor ?? '#2F6BE5',
           cancelColor: opts.cancelColor ?? '#000000',
           answer(a) {
             const i = state.modals.findIndex((m) => m.id === id)

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE } from '@/core/registry'
+import { ENTRY_ROUTE, type Address } from '@/core/registry'
 import { loadOverlay, loadPage } from '@/page-modules'
 import { installHost } from '../index'
 import { createShell } from '../shell'
@@ -56,6 +56,11 @@ export function bootWeb(el: string | Element): Host {
   // The browser tests count the timers of closed pages; only a page they prepared asks for the count.
   if ((window as { orvaneTestHooks?: boolean }).orvaneTestHooks === true) {
     Object.defineProperty(window, 'orvaneLiveTimers', { value: () => shell.timers.livePerPage() })
+    // The page sweeps (accessibility, contact sheet) open each page in one running app.
+    Object.defineProperty(window, 'orvaneNav', {
+      // The sweeps open unregistered addresses too, as a test may.
+      value: { open: (url: string) => shell.nav.navigateTo(url as Address), back: (n = 1) => shell.nav.navigateBack(n), depth: () => shell.nav.pages.length },
+    })
   }
 
   // The browser's back button is the phone's back key, and the address follows the top page.

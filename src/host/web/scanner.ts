@@ -7,6 +7,7 @@ import ScannerLive from '../components/ScannerLive.vue'
 import ScannerSheet from '../components/ScannerSheet.vue'
 import { holdBackKey } from '../shell/back-key'
 import type { LiveScanOptions, LiveScanView, ScanOptions, ScanResult, ScannerService } from '../types'
+import { takeFocus } from '../shell/layer-focus'
 
 type Decode = (source: HTMLVideoElement | HTMLImageElement, width: number, height: number) => Promise<string | null>
 
@@ -158,9 +159,10 @@ function mountPart(parent: Element | null, render: () => VNode) {
   const holder = document.createElement('div')
   const app = createApp({ render })
   app.mount(holder)
-  const drawn = holder.firstElementChild
+  const drawn = holder.firstElementChild as HTMLElement | null
   if (drawn) parent?.appendChild(drawn)
   return {
+    el: drawn,
     unmount() {
       app.unmount()
       drawn?.remove()
@@ -200,6 +202,7 @@ export function createWebScanner(opts: WebScannerOptions = {}): ScannerService {
         }),
       )
       const camera = createCamera(sheet.value!.video()!, decode)
+      const giveFocusBack = part.el ? takeFocus(part.el) : () => {}
 
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish(null)
@@ -215,6 +218,7 @@ export function createWebScanner(opts: WebScannerOptions = {}): ScannerService {
         camera.close()
         document.removeEventListener('keydown', onKey)
         part.unmount()
+        giveFocusBack()
         open = null
         resolve(text === null ? null : { result: text, scanType: 'QR_CODE' })
       }

@@ -73,9 +73,9 @@ async function home({ store = member, backend = {} }: HomeOptions = {}) {
 
 const entry = (t: Awaited<ReturnType<typeof home>>) => t.vm()!.chargeEntryState
 const tabBar = (t: Awaited<ReturnType<typeof home>>) => within(t.getByRole('navigation', { name: '底部导航' }))
-/** The centre button (the picture) leads the bar. */
-const centreButton = (t: Awaited<ReturnType<typeof home>>) => tabBar(t).getAllByRole('button')[0]
-const tabBarLabel = (t: Awaited<ReturnType<typeof home>>) => centreButton(t).getAttribute('aria-label')
+/** The centre button, third of the bar, with its raised picture and its label. */
+const centreButton = (t: Awaited<ReturnType<typeof home>>) => tabBar(t).getAllByRole('button')[2]
+const tabBarLabel = (t: Awaited<ReturnType<typeof home>>) => centreButton(t).querySelector('.tab-bar__label')?.textContent?.trim() ?? null
 /** Taps the button of the bar's row (the last one of that name). */
 const tapTab = (t: Awaited<ReturnType<typeof home>>, label: string) => tabBar(t).getAllByRole('button', { name: label }).at(-1)!.click()
 

@@ -101,7 +101,7 @@ describe('mall home', () => {
       vi.advanceTimersByTime(8000)
       await t.settle()
       expect(t.vm()?.hotIndex).toBe(0)
-      await t.tapButton('搜索商品')
+      await t.tapButton(/^搜索商品/)
       expect(t.topRoute()).toBe('pages/mall/search/search')
     } finally {
       vi.useRealTimers()

@@ -87,7 +87,7 @@ describe('mall order detail', () => {
     expect(t.has('付款时间:')).toBe(true)
     expect(t.has('发货时间:')).toBe(false)
     expect(t.has('放门口')).toBe(true)
-    await t.tapButton('订单跟踪')
+    await t.tapButton(/^订单跟踪/)
     expect(t.navigations.at(-1)?.url).toBe('/pages/mall/member/order/orderlog?orderId=MO1')
   })
 
