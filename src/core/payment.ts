@@ -235,8 +235,9 @@ function memberTradeQuery(run: PaymentRun, outTradeNo: string): Promise<TradeAns
       () => resolve({ kind: 'paid' }),
       (reply) => resolve(reply.status === 201 ? { kind: 'unpaid', msg: reply.msg } : { kind: 'none' }),
     )
+    // Not sent (the member is gone, the login page is on its way): asking again would not help.
+    if (sent === false) resolve({ kind: 'unpaid', msg: '' })
     // A handler, when one runs, has resolved already; otherwise the reply was lost.
-    if (sent === false) resolve({ kind: 'none' })
     else sent.then(() => resolve({ kind: 'none' }), () => resolve({ kind: 'none' }))
   })
 }
