@@ -193,7 +193,7 @@ function requestOrderInfo(run: PaymentRun): Promise<HttpResult> {
 export type TradeAnswer = { kind: 'paid' } | { kind: 'unpaid'; msg: unknown } | { kind: 'none' }
 
 /** Spacing of the follow-up queries after one gave no answer (5xx, garbled, empty, lost). */
-export const QUERY_RETRY_MS = [1500, 3000, 4500] as const
+export const QUERY_RETRY_MS = [1000, 2000, 3000] as const
 
 /** Shown in place of the waiting view when no query could confirm a handed-over payment. */
 export const PAY_CONFIRMING = '支付结果确认中，请稍后在订单中查看'
