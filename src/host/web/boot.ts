@@ -60,6 +60,7 @@ export function bootWeb(el: string | Element): Host {
     Object.defineProperty(window, 'orvaneNav', {
       value: { open: (url: string) => shell.nav.navigateTo(url), back: (n = 1) => shell.nav.navigateBack(n), depth: () => shell.nav.pages.length },
     })
+    Object.defineProperty(window, 'orvaneTapsSettled', { value: () => shell.tapsSettled() })
   }
 
   // The browser's back button is the phone's back key, and the address follows the top page.
