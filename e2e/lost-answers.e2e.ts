@@ -41,8 +41,11 @@ test('a special offer paid while every confirmation is lost: the result is being
   let queries = 0
   await page.route('**/aliorderpay/aliPayOrderQuery', (route) => (queries++, route.abort('connectionreset')))
 
-  await startAt(page, request, `${PAY}?orderCode=${orderCode}`, mobile)
-  await atRoute(page, PAY, 20_000)
+  // A payment page is never opened from an address: the member comes to it from the unpaid orders.
+  await startAt(page, request, `${ORDERS}?state=1`, mobile)
+  await atRoute(page, ORDERS, 20_000)
+  await frame(page, ORDERS).locator('.order-card', { hasText: orderNo }).getByRole('button', { name: '立即支付' }).click()
+  await atRoute(page, PAY)
   const pay = frame(page, PAY)
   await pay.getByRole('button', { name: '确认支付' }).click()
   const sheet = page.getByRole('dialog', { name: '支付宝收银台' })
@@ -57,8 +60,10 @@ test('a special offer paid while every confirmation is lost: the result is being
 
   // The way on: the orders, where it stands as paid.
   await pay.getByRole('button', { name: '查看订单' }).click()
-  await atRoute(page, ORDERS)
-  const paid = frame(page, ORDERS).locator('[role="tabpanel"][aria-hidden="false"] .order-card').filter({ hasText: orderNo })
+  // The list opens in the payment page's place, above the list the member came from.
+  const orders = frame(page, ORDERS).last()
+  await expect(orders).toBeVisible()
+  const paid = orders.locator('[role="tabpanel"][aria-hidden="false"] .order-card').filter({ hasText: orderNo })
   await expect(paid).toContainText('已付款')
 })
 
