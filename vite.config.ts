@@ -81,6 +81,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
+    // Every component is written with setup(); the Options API's code would only weigh on the first screen.
+    __VUE_OPTIONS_API__: 'false',
     __ORVANE_ADDRESSES__: JSON.stringify(addresses),
     __ORVANE_CASHIER_URL__: JSON.stringify(cashierUrl),
     __ORVANE_WECHAT_MINI_PROGRAM_ID__: JSON.stringify(miniProgramId),

@@ -3,13 +3,11 @@ import { ENTRY_ROUTE } from '@/core/registry'
 import { loadOverlay, loadPage } from '@/page-modules'
 import { installHost } from '../index'
 import { createShell } from '../shell'
+import { uiLayer } from '../shell/lazy-parts'
 import type { Host } from '../types'
 import { columnSize, createWebApp, createWebApps, createWebPush } from './device'
 import { createWebHttp } from './http'
-import { createWebMap } from './map'
-import { createWebFiles } from './files'
-import { createWebClipboard, createWebDrawing, createWebPictures, createWebShare } from './media'
-import { lazyPayment, lazyScanner } from './lazy-services'
+import { lazyMedia, lazyPayment, lazyScanner } from './lazy-services'
 import { idlePrefetch } from './prefetch'
 import { HOME_ROUTE, startAddress } from './start-address'
 import { createWebStorage } from './storage'
@@ -30,7 +28,14 @@ export function bootWeb(el: string | Element): Host {
       if (route === 'pages/charge/intermediary') void scanner.warm()
     },
     window: { ...columnSize(), statusBar: 0 } })
-  const clipboard = createWebClipboard()
+  // Pictures, drawing, files and the map come with the first screen that uses them.
+  const media = lazyMedia({
+    media: () => import('./media'),
+    files: async () => (await import('./kept-files')).createWebFiles(),
+    map: async () => (await import('./map')).createWebMap(),
+    preview: shell.previewPictures,
+    ui: shell.ui,
+  })
   const host: Host = {
     http: createWebHttp(),
     storage: createWebStorage(),
@@ -42,13 +47,8 @@ export function bootWeb(el: string | Element): Host {
     apps: createWebApps(),
     scanner,
     payment: lazyPayment(async () => (await import('./payment')).createWebPayment()),
-    share: createWebShare({ clipboard, ui: shell.ui }),
     push: createWebPush(),
-    pictures: createWebPictures({ preview: shell.previewPictures }),
-    drawing: createWebDrawing(),
-    files: createWebFiles(),
-    clipboard,
-    map: createWebMap(),
+    ...media,
     timers: shell.timers,
   }
   installHost(host)
@@ -92,6 +92,8 @@ export function bootWeb(el: string | Element): Host {
     .reLaunch('/' + ENTRY_ROUTE)
     .catch((err: unknown) => console.error('entry page failed', err))
     .then(() => requestAnimationFrame(() => launch?.remove()))
+    // The message layer comes next: a notice should not wait on the network when it is needed.
+    .then(() => void uiLayer.load().catch(() => {}))
     .then(() => import('./offline'))
     .then((m) => m.registerOfflineShell())
     .catch(() => {})
