@@ -3,6 +3,16 @@ import './styles/tokens.css'
 import './styles/base.css'
 import { bootWeb } from './host/web/boot'
 import { App } from './App'
+import { launchAhead } from './core/launch-ahead'
 
-bootWeb('#app')
+const host = bootWeb('#app')
+// Before the entry page's load: what the first pages will ask goes out now, side by side.
+launchAhead({
+  prefetchPage: (route) => host.nav.prefetch(route),
+  fetchPicture(url) {
+    const picture = new Image()
+    picture.decoding = 'async'
+    picture.src = url
+  },
+})
 App.onLaunch()
