@@ -1,11 +1,11 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { contentSecurityPolicy, readBaseAddresses, readFrameOrigins } from './settings.ts'
 import { offlineShell } from './scripts/offline/plugin.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const addresses = readBaseAddresses(process.env)
 const cashierUrl = process.env.ORVANE_CASHIER_URL?.trim() || '/_sandbox/cashier/'
@@ -43,32 +43,6 @@ function localIconFont(): Plugin {
         code = code.replace(inline[0], `url(${JSON.stringify(relative(dirname(id.split('?')[0]), font).split(sep).join('/'))})`)
       }
       return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("(woff|truetype)"\)/g, '')
-    },
-  }
-}
-
-/** Writes .br and .gz beside every text file of the build, for servers that send them as they are. */
-function precompress(): Plugin {
-  let outDir = 'dist'
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const p = join(dir, name)
-      return statSync(p).isDirectory() ? walk(p) : [p]
-    })
-  return {
-    name: 'orvane-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir
-    },
-    closeBundle() {
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json)$/.test(file) || file.includes('.vite')) continue
-        const body = readFileSync(file)
-        if (body.length < 1024) continue
-        writeFileSync(file + '.br', brotliCompressSync(body))
-        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
-      }
     },
   }
 }
