@@ -27,7 +27,8 @@ test('the launch screen stands while the app\'s code is on its way, and goes onc
     await held
     await route.continue()
   })
-  await page.goto('/')
+  // The page's load waits for the held code.
+  await page.goto('/', { waitUntil: 'commit' })
   await expect.poll(() => asked).toBe(true)
   await expect(page.locator('#launch-screen')).toBeVisible()
   await expect(page.locator('#launch-screen')).toContainText('Orvane')
