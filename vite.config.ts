@@ -6,6 +6,7 @@ import { dirname, join, relative, sep } from 'node:path'
 import { contentSecurityPolicy, readBaseAddresses, readFrameOrigins } from './settings.ts'
 import { offlineShell } from './scripts/offline/plugin.ts'
 import { precompress } from './scripts/precompress.ts'
+import { sharedChunks } from './scripts/chunks.ts'
 
 const addresses = readBaseAddresses(process.env)
 const cashierUrl = process.env.ORVANE_CASHIER_URL?.trim() || '/_sandbox/cashier/'
@@ -50,7 +51,7 @@ function localIconFont(): Plugin {
 const backendPaths = ['/orvane-app-customer-api', '/orvane/upload', '/orvane-net', '/invite', '/mall', '/_sandbox']
 
 export default defineConfig({
-  plugins: [vue(), csp(), localIconFont(), offlineShell(), precompress()],
+  plugins: [vue(), csp(), localIconFont(), sharedChunks(), offlineShell(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
