@@ -66,6 +66,8 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,
+    // The browsers the app runs in preload modules themselves; the polyfill would only weigh on the first screen.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
   },
   server: {

@@ -63,6 +63,7 @@ export function sharedChunks(): Plugin {
                 includeDependenciesRecursively: false,
                 groups: [
                   {
+                    debugName: 'orvane-shared',
                     name: (id: string, ctx: Context) => chunkGroup(id, ctx, (inEntry ??= entryReach(ctx, entry))),
                   },
                 ],

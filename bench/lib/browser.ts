@@ -8,6 +8,8 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run
 
 const HOME = 'pages/appindex/appindex'
 const frameOf = (route: string) => `.page-frame[data-route="${route}"]`
+/** The home screen once it is on top (it loads and draws beneath the start page first). */
+const HOME_UP = frameOf(HOME) + ':not([aria-hidden])'
 
 export interface Conditions {
   name: string
@@ -46,13 +48,14 @@ const MARKS = () => {
   }
   const check = () => {
     seen('start', '.page-frame[data-route="pages/welcome/start"]')
-    seen('home', '.page-frame[data-route="pages/appindex/appindex"]')
-    seen('tabBar', '[data-overlay="appCustomTabBar"] button')
-    seen('feed', '.page-frame[data-route="pages/appindex/appindex"] .promo')
+    // The home screen counts once it is on top: it is drawn beneath the start page before that.
+    seen('home', '.page-frame[data-route="pages/appindex/appindex"]:not([aria-hidden])')
+    seen('tabBar', '.page-frame[data-route="pages/appindex/appindex"]:not([aria-hidden]) [data-overlay="appCustomTabBar"] button')
+    seen('feed', '.page-frame[data-route="pages/appindex/appindex"]:not([aria-hidden]) .promo')
     seen('consent', '[role="dialog"] .consent__btn, .consent__btn')
     seen('bare', '#bare-title')
   }
-  new MutationObserver(check).observe(document, { subtree: true, childList: true })
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) marks.cls += e.value
   }).observe({ type: 'layout-shift', buffered: true })
@@ -138,8 +141,8 @@ async function homeSettled(page: Page, timeout: number) {
 
 async function openHome(page: Page, base: string, timeout: number): Promise<OpenRun> {
   await page.goto(base)
-  await whenShown(page, frameOf(HOME) + ' .promo', null, timeout)
-  await whenShown(page, '[data-overlay="appCustomTabBar"] button', null, timeout)
+  await whenShown(page, HOME_UP + ' .promo', null, timeout)
+  await whenShown(page, HOME_UP + ' [data-overlay="appCustomTabBar"] button', null, timeout)
   await homeSettled(page, timeout)
   const m = await marks(page)
   if (m.start === undefined || m.home === undefined) throw new Error('the app did not pass the start page to the home screen')
