@@ -1,9 +1,10 @@
 // The launch does not wait for one answer before it asks the next question: what the first pages
 // will send (the privacy record, the start picture, for a returning member the home feed's first page
 // and its banners) goes out at once, side by side, and each page takes the reply as if it had sent
-// the request itself. Only calls without a member are sent ahead.
+// the request itself; the pictures they will show are fetched as soon as their addresses are known.
+// Only calls without a member are sent ahead.
 import type { MemberNeedsToken, MemberPath, MemberReply, MemberRequest } from './api/calls'
-import type { AppIndexItem, BlockItem } from './api/member'
+import type { AppIndexItem, BlockItem, StartupPicture } from './api/member'
 import { bodyRecord, memberDirect } from './direct'
 import { recordsOf, setImageAccessPath } from './helpers'
 import { getLocalDataCache, readLoginUser } from './store'
@@ -67,7 +68,11 @@ export interface LaunchAheadDeps {
 /** Starts everything the launch will need that waits on no answer. */
 export function launchAhead(deps: LaunchAheadDeps): void {
   void sendAhead('sysArticleRecord/select', CONSENT_REQUEST)
-  void sendAhead('startup/welcome')
+  void sendAhead('startup/welcome').then((reply) => {
+    // The start picture is what the start page shows first: it comes with its address.
+    const picture = reply?.status === 200 ? bodyRecord<StartupPicture>(reply)?.imagePath : undefined
+    if (typeof picture === 'string' && picture !== '') deps.fetchPicture(picture)
+  })
   deps.prefetchPage('pages/welcome/start')
   deps.prefetchPage(getLocalDataCache('welcome') === true ? 'pages/appindex/appindex' : 'pages/welcome/welcome')
   if (!returningMember()) return

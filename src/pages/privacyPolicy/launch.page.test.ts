@@ -78,7 +78,7 @@ describe('launch ahead', () => {
   }
   const backend = {
     'sysArticleRecord/select': { status: 200, body: { versionNo: '3', recordCode: 'R3' } },
-    'startup/welcome': { status: 200, body: { imagePath: '', delayNum: 0 } },
+    'startup/welcome': { status: 200, body: { imagePath: 'https://cdn.example/start.png', delayNum: 0 } },
     'appIndex/list': feed,
     'appIndex/blockList': { status: 200, body: { data: [{ blockItemImageUrl: 'img9' }] } },
   }
@@ -98,7 +98,7 @@ describe('launch ahead', () => {
     expect(t.requests.map((r) => r.path).sort()).toEqual(['appIndex/blockList', 'appIndex/list', 'startup/welcome', 'sysArticleRecord/select'])
     expect(t.requests.every((r) => !JSON.stringify(r.body ?? {}).includes('T1'))).toBe(true)
     expect(routes).toEqual(['pages/welcome/start', 'pages/appindex/appindex'])
-    expect(pictures.sort()).toEqual([setImageAccessPath('img7'), setImageAccessPath('img9')])
+    expect(pictures.sort()).toEqual(['https://cdn.example/start.png', setImageAccessPath('img7'), setImageAccessPath('img9')].sort())
     // The pages take those replies: nothing is asked twice.
     expect((await memberDirectAhead('sysArticleRecord/select', { appName: 'cus', recordType: 'PRC' }))?.body).toEqual({ versionNo: '3', recordCode: 'R3' })
     expect((await memberDirectAhead('appIndex/list', { appChannelPublish: 'B', curPage: 1, pageSize: 10 }))?.status).toBe(200)
@@ -117,7 +117,7 @@ describe('launch ahead', () => {
     const { t, pictures } = start(store)
     await t.settle()
     expect(t.requests.map((r) => r.path).sort()).toEqual(['startup/welcome', 'sysArticleRecord/select'])
-    expect(pictures).toEqual([])
+    expect(pictures).toEqual(['https://cdn.example/start.png'])
   })
 
   it('should ask again when the reply fetched ahead is older than a minute', async () => {
