@@ -54,7 +54,16 @@ export function createShell(opts: ShellOptions) {
     if (!page) await notBuilt.load()
     return page
   }
-  const nav = createNavigator({ loadPage, prefetchPage: opts.prefetchPage, timerCounter: timers.pages, notBuilt: NotBuiltPage, loadFailed: LoadFailedPage, quit })
+  // A page fetched ahead brings the shell's parts it draws too: its opening then waits for nothing.
+  const prefetchPage = opts.prefetchPage
+    ? (route: string) => {
+        opts.prefetchPage!(route)
+        const record = findPage(route)
+        if (record?.pullDown) void pullRefresh.load().catch(() => {})
+        if (record?.headButtons.length) void headIcon.load().catch(() => {})
+      }
+    : undefined
+  const nav = createNavigator({ loadPage, prefetchPage, timerCounter: timers.pages, notBuilt: NotBuiltPage, loadFailed: LoadFailedPage, quit })
 
   function mount(el: Element | string, host: Host): App {
     const app = createApp({

@@ -13,6 +13,8 @@ import { HOME_ROUTE, startAddress } from './start-address'
 import { createWebStorage } from './storage'
 
 export const LAUNCH_SCREEN_ID = 'launch-screen'
+/** How long after the first page the app leaves the network to the launch's own requests. */
+const AFTER_LAUNCH_MS = 3000
 
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
@@ -92,7 +94,9 @@ export function bootWeb(el: string | Element): Host {
     .reLaunch('/' + ENTRY_ROUTE)
     .catch((err: unknown) => console.error('entry page failed', err))
     .then(() => requestAnimationFrame(() => launch?.remove()))
-    // The message layer comes next: a notice should not wait on the network when it is needed.
+    // Once the launch has had the network to itself: the message layer (so that a notice does not
+    // wait on it), then the offline shell.
+    .then(() => new Promise((r) => setTimeout(r, AFTER_LAUNCH_MS)))
     .then(() => void uiLayer.load().catch(() => {}))
     .then(() => import('./offline'))
     .then((m) => m.registerOfflineShell())
