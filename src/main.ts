@@ -10,9 +10,14 @@ const host = bootWeb('#app')
 launchAhead({
   prefetchPage: (route) => host.nav.prefetch(route),
   fetchPicture(url) {
-    const picture = new Image()
-    picture.decoding = 'async'
-    picture.src = url
+    const fetch = () => {
+      const picture = new Image()
+      picture.decoding = 'async'
+      picture.src = url
+    }
+    // Not before the document's load: a picture fetched ahead must not hold that back.
+    if (document.readyState === 'complete') fetch()
+    else window.addEventListener('load', fetch, { once: true })
   },
 })
 App.onLaunch()
