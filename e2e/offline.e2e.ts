@@ -114,6 +114,25 @@ async function offlineRoad(context: BrowserContext) {
   await atRoute(page, 'pages/personal/personal')
   expect(errors).toEqual([])
 
+  // A page never opened is not kept by a first visit: offline it says so and offers "重新加载",
+  // which opens it once the network is back; from then on it opens offline too.
+  const records = 'pages/cardconsume/cardconsume'
+  await context.setOffline(true)
+  await frame(page, 'pages/personal/personal').getByText('我的充电记录', { exact: true }).click()
+  await atRoute(page, records)
+  await expect(frame(page, records)).toContainText('这个页面还没有保存在本机')
+  await page.screenshot({ path: ARTIFACTS + 'offline-page-not-kept.png' })
+  await context.setOffline(false)
+  await frame(page, records).getByRole('button', { name: '重新加载' }).click()
+  await expect(frame(page, records).getByRole('heading', { name: '我的充电记录' })).toBeVisible()
+  await page.goBack()
+  await atRoute(page, 'pages/personal/personal')
+  await context.setOffline(true)
+  await frame(page, 'pages/personal/personal').getByText('我的充电记录', { exact: true }).click()
+  await atRoute(page, records)
+  await expect(frame(page, records).getByRole('heading', { name: '我的充电记录' })).toBeVisible()
+  await context.setOffline(false)
+
   const cdp = await context.newCDPSession(page)
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
   expect(installabilityErrors).toEqual([])

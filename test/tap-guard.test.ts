@@ -74,6 +74,18 @@ describe('tap guard', () => {
     expect(taps).toEqual([])
   })
 
+  it('should keep a burst off a page drawn beneath that comes to the top under the finger', async () => {
+    const { root, button, taps } = setup()
+    const page = await appear(root, '<section class="page-frame" aria-hidden="true"><button>首页</button></section>')
+    clock += 1000
+    tap(button, { touch: true })
+    page.removeAttribute('aria-hidden')
+    await observed()
+    clock += 120
+    tap(page.querySelector('button')!, { touch: true })
+    expect(taps).toEqual(['立即充值'])
+  })
+
   it('should let taps far apart in place, or a new page shown by v-show, through as their own', async () => {
     const { root, button, taps } = setup()
     const page = await appear(root, '<section class="page-frame" style="display: none"><button>首页</button></section>')

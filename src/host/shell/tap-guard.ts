@@ -55,7 +55,7 @@ export function guardTaps(root: Element, now: () => number = () => performance.n
     for (const r of records) {
       if (r.type === 'attributes') {
         const el = r.target as Element
-        if (el.matches?.(LAYER) && visible(el)) appearedAt = now()
+        if (el.matches?.(LAYER) && visible(el) && el.getAttribute('aria-hidden') !== 'true') appearedAt = now()
         continue
       }
       for (const node of r.addedNodes) {
@@ -67,7 +67,8 @@ export function guardTaps(root: Element, now: () => number = () => performance.n
       }
     }
   })
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  // A page drawn beneath another appears when it comes to the top (its aria-hidden goes).
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-hidden'] })
 
   const onPointerDown = (e: PointerEvent) => {
     tapping = null

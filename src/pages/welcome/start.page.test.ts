@@ -21,6 +21,8 @@ async function ticks(t: Awaited<ReturnType<typeof startPage>>, n: number) {
   }
 }
 
+const frame = (t: Awaited<ReturnType<typeof startPage>>, route: string) => t.root.querySelector(`.page-frame[data-route="${route}"]`)
+
 const reply = (delayNum: unknown) => ({ status: 200, body: { imagePath: '', delayNum } })
 
 describe('start page', () => {
@@ -36,8 +38,9 @@ describe('start page', () => {
   ])('should leave at tick ⌈d⌉ + 1 with %s', async (_n, welcome, leaveAt) => {
     const t = await startPage(welcome)
     expect(t.sent('startup/welcome').map((r) => [r.method, r.body])).toEqual([['POST', undefined]])
-    // The countdown fetches the code of the page it leads to.
-    expect(t.prefetched).toEqual(['pages/welcome/welcome'])
+    // The page it leads to loads and draws beneath it meanwhile, in no stack until it is shown.
+    expect(frame(t, 'pages/welcome/welcome')?.textContent).toBe('欢迎页')
+    expect(t.stack()).toEqual(['pages/welcome/start'])
     await ticks(t, leaveAt - 1)
     expect(t.topRoute()).toBe('pages/welcome/start')
     await ticks(t, 1)
@@ -47,7 +50,7 @@ describe('start page', () => {
 
   it('should go to the home screen once the welcome pages were seen, and leave no timer behind', async () => {
     const t = await startPage(reply(0), storeContents({ welcome: true }))
-    expect(t.prefetched).toEqual(['pages/appindex/appindex'])
+    expect(frame(t, 'pages/appindex/appindex')?.querySelector('.page-frame__body')?.textContent).toBe('首页')
     await ticks(t, 1)
     expect(t.stack()).toEqual(['pages/appindex/appindex'])
     await ticks(t, 3)
