@@ -5,7 +5,6 @@ import { createNavigator } from './navigator'
 import { createOverlayRegistry } from './overlays'
 import { createTimers } from './timers'
 import { guardTaps } from './tap-guard'
-import { trackPopups } from './popup-layers'
 import { clearLayers } from './back-key'
 import { createUi } from './ui'
 import { headIcon, notBuilt, pullRefresh } from './lazy-parts'
@@ -84,7 +83,6 @@ export function createShell(opts: ShellOptions) {
         }),
     })
     app.config.errorHandler = (err, _vm, info) => console.error(`[${info}]`, err)
-    trackPopups(app)
     app.provide('host', host)
     app.mount(el)
     const root = typeof el === 'string' ? document.querySelector(el) : el
