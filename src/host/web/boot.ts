@@ -4,7 +4,7 @@ import { installHost } from '../index'
 import { createShell } from '../shell'
 import { uiLayer } from '../shell/lazy-parts'
 import type { Host } from '../types'
-import { columnSize, createWebApp, createWebApps, createWebNetwork, createWebPush } from './device'
+import { columnSize, createWebApp, createWebApps, createWebNetwork, createWebPush, followColumnSize } from './device'
 import { createWebHttp } from './http'
 import { lazyMedia, lazyPayment, lazyScanner } from './lazy-services'
 import { idlePrefetch } from './prefetch'
@@ -67,11 +67,7 @@ export function bootWeb(el: string | Element): Host {
 
   // The browser's back button is the phone's back key, and the address follows the top page.
   followAddress(shell, [ENTRY_ROUTE])
-  window.addEventListener('resize', () => {
-    const size = columnSize()
-    shell.view.windowWidth = size.width
-    shell.view.windowHeight = size.height
-  })
+  followColumnSize(shell.view)
 
   // The launch screen stands until the entry page has arrived and drawn, not merely until the
   // framework mounted: on a slow network the page's code comes later. The offline shell is a bonus:
