@@ -224,7 +224,7 @@ const BUTTONS: Button[] = [
       const coupons = await toCoupons(page)
       await coupons.getByRole('button', { name: '券兑换' }).click({ timeout: STEP_MS })
       const dialog = coupons.getByRole('dialog', { name: '券兑换' })
-      await dialog.getByLabel('券号').fill(plantCouponNo(world, Math.floor(Math.random() * 9999)))
+      await dialog.getByLabel('券号').fill(plantCouponNo(world))
       return dialog.getByRole('button', { name: '兑换', exact: true })
     },
   },
