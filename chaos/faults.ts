@@ -1,7 +1,7 @@
 // Faults on the requests of the main roads: each try walks one road with one fault on one request,
 // then holds how far it came and what the member was told against what the backend did.
 import type { Browser, Page, Route } from 'playwright-core'
-import { back, books, booksDiffer, backHome, drawn, endCharge, entryForBill, entryShown, loadingUp, moneyMoves, recordTold, tabBar, told, topRoute, waitFor, waitingUp, type Told } from './checks.ts'
+import { back, books, booksDiffer, backHome, drawn, endCharge, entryForBill, entryShown, loadingUp, moneyMoves, tabBar, told, topRoute, waitFor, waitingUp, type Told } from './checks.ts'
 import { launch, openPhone } from './phone.ts'
 import { ROADS, STEP_MS, withStepTimeout, type Road, type RoadKit } from './roads.ts'
 import { DEMO_MOBILES, HOME, type World } from './world.ts'
@@ -21,12 +21,18 @@ export function backendPath(url: string): string | null {
 const PICTURE = /showImg\/|file\/downLoad\/image|\.(png|jpe?g|gif|webp)$/
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Leaves the page the member is on: back, or from the home screen to the user centre. */
-async function leave(page: Page) {
-  if ((await topRoute(page)) === HOME) await tabBar(page).getByRole('button', { name: '我' }).click({ timeout: 3_000 }).catch(() => {})
-  else await back(page)
+/**
+ * Leaves the page the member is on: back (a first back may only close a layer of the page), or from
+ * the home screen to the user centre. False when the page stayed.
+ */
+async function leave(page: Page): Promise<boolean> {
   const from = await topRoute(page)
-  await waitFor(async () => (await topRoute(page)) !== from, 3_000)
+  for (let i = 0; i < 3; i++) {
+    if (from === HOME) await tabBar(page).getByRole('button', { name: '我' }).click({ timeout: 3_000 }).catch(() => {})
+    else await back(page)
+    if (await waitFor(async () => (await topRoute(page)) !== from, 1_500)) return true
+  }
+  return false
 }
 
 const noticeText = async (page: Page) => {
@@ -59,9 +65,10 @@ async function inject(kind: FaultKind, route: Route, page: Page) {
     }
     case 'afterLeft': {
       const res = await route.fetch()
-      await leave(page)
+      const left = await leave(page)
       const before = await noticeText(page)
       await route.fulfill({ response: res })
+      if (!left) return
       // The reply of a page the member left shows nothing of that page.
       await waitFor(async () => !(await loadingUp(page)), 3_000)
       await drawn(page)
@@ -228,7 +235,6 @@ async function walkRoad(
   const walked: Walked = { problems: broke, reached: false, step, error: '', stoppedAt: 0, done: null, told: [], leftOn: '' }
   try {
     await road.prepare?.(kit)
-    await recordTold(page)
     await prepare(page)
     if (road.fromLaunch) {
       arm()
