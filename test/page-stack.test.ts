@@ -197,6 +197,18 @@ describe('message layer', () => {
     expect(await b).toBe('confirm')
   })
 
+  it.each([
+    ['an empty notice', { title: '友情提示', content: '', showCancel: false }, 'confirm'],
+    ['a blank question', { title: '系统提示', content: '  ', showCancel: true }, 'cancel'],
+    ['a notice without content', { title: '系统提示' }, 'cancel'],
+  ] as const)('should open no dialog for %s', async (_, opts, answer) => {
+    const t = createTestApp()
+    expect(await t.host.ui.showModal(opts)).toBe(answer)
+    await t.settle()
+    expect(t.modal()).toBeNull()
+    expect(t.root.querySelector('[role="alertdialog"], [role="dialog"]')).toBeNull()
+  })
+
   it('should take a toast down after its duration and keep one loading indicator', async () => {
     vi.useFakeTimers()
     const t = createTestApp()

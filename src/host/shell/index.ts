@@ -59,7 +59,11 @@ export function createShell(opts: ShellOptions) {
     app.provide('host', host)
     app.mount(el)
     const root = typeof el === 'string' ? document.querySelector(el) : el
-    if (root) host.http = guardTaps(root).http(host.http)
+    if (root) {
+      const guard = guardTaps(root)
+      host.http = guard.http(host.http)
+      host.nav = guard.nav(host.nav)
+    }
     return app
   }
 

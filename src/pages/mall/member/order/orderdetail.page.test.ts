@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, type Script } from '../../../../../test/harness'
+import { createTestApp, type Answer, type Script } from '../../../../../test/harness'
 import { Stub } from '../../../charge/test-fixtures'
 import { MEMBER, deferred, listing, mallOrder, ok } from './test-fixtures'
 
@@ -219,6 +219,36 @@ describe('the after-sale sheet', () => {
     await t.tap('提交')
     expect(t.sent('mall:refundApply/add')).toHaveLength(2)
     expect(t.vm()!.actions.showAfterSale).toBe(false)
+  })
+
+  it.each<[string, Answer]>([
+    ['a lost reply', { fail: 'request:fail timeout' }],
+    ['an error page', { raw: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+  ])('should ask the order\'s after-sale record after %s and tell what it says', async (_, lost) => {
+    let rows: unknown[] = []
+    const t = setup(signed(), {
+      'mall:refundApply/query': () => ok({ rows }),
+      // The mall took the application before the reply was lost.
+      'mall:refundApply/add': () => ((rows = [{ status: 'new', handleDesc: '' }]), lost),
+    })
+    await t.open(DETAIL)
+    await t.tap('申请售后')
+    await type(t, '不合适')
+    await t.tap('同意售后规则')
+    await t.tap('提交')
+    expect(t.sent('mall:refundApply/query').at(-1)?.query).toEqual({ orderNo: signed().orderNo })
+    expect(t.toasts.at(-1)).toMatchObject({ title: '订单申请成功,请等待平台回复', icon: 'success' })
+    expect(t.vm()!.actions.showAfterSale).toBe(false)
+    expect(header(t)).toEqual(['待审核', '您的售后申请已提交成功,请等待平台审核'])
+
+    // Not taken: the sheet stays for another try, and says so.
+    rows = []
+    t.on('mall:refundApply/add', lost)
+    t.vm()!.actions.act(signed(), 'afterSale')
+    await t.settle()
+    await t.tap('提交')
+    expect(t.toasts.at(-1)?.title).toBe('申请未能提交,请重新提交')
+    expect(t.vm()!.actions.showAfterSale).toBe(true)
   })
 
   it('should keep reason and agreement across openings for another order, reloading the rules each time', async () => {
