@@ -18,13 +18,13 @@ export async function waitFor(cond: () => Promise<boolean> | boolean, ms: number
 
 export const loadingUp = (page: Page) => page.locator(LOADING).count().then((n) => n > 0)
 export const topRoute = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((e) => e.style.display !== 'none').at(-1)?.dataset.route ?? '')
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((e) => e.style.display !== 'none').at(-1)?.dataset.route ?? '').catch(() => '')
 
 /** Two animation frames: what a tap or a reply has changed is drawn. */
 export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 /** The phone's back key (the browser's back, which the app keeps inside itself). */
-export const back = (page: Page) => page.evaluate(() => history.back())
+export const back = (page: Page) => page.evaluate(() => history.back()).catch(() => {})
 
 /** The label the home entry must show for the member's bill as the backend has it. */
 export async function entryForBill(world: World, token: string): Promise<string> {
@@ -190,4 +190,17 @@ export async function told(page: Page, since = 0): Promise<{ told: Told[]; empty
     .evaluate('({ told: window.orvaneTold || [], empty: window.orvaneEmptyDialogs || [] })')
     .catch(() => ({ told: [], empty: [] }))) as { told: Told[]; empty: string[] }
   return { told: r.told.filter((t) => t.at >= since), empty: r.empty }
+}
+
+/**
+ * A member's separate taps come further apart than a double tap: the app takes two taps close in
+ * time and place for one burst. The suite's own steps keep that pace (it is the input modelled, not
+ * a wait on the app).
+ */
+const TAP_PACE_MS = 400
+const lastTap = new WeakMap<Page, number>()
+export async function paced(page: Page) {
+  const wait = (lastTap.get(page) ?? 0) + TAP_PACE_MS - Date.now()
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+  lastTap.set(page, Date.now())
 }

@@ -27,10 +27,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
  */
 async function leave(page: Page): Promise<boolean> {
   const from = await topRoute(page)
-  for (let i = 0; i < 3; i++) {
+  // Before the first page there is nothing to leave but the app.
+  for (let i = 0; i < (from ? 3 : 1); i++) {
     if (from === HOME) await tabBar(page).getByRole('button', { name: '我' }).click({ timeout: 3_000 }).catch(() => {})
     else await back(page)
-    if (await waitFor(async () => (await topRoute(page)) !== from, 1_500)) return true
+    if (await waitFor(async () => (await topRoute(page).catch(() => from)) !== from, 1_500)) return true
   }
   return false
 }
@@ -263,6 +264,7 @@ async function walkRoad(
     broke.push(...shown.empty.map((d) => `a dialog "${d}" stood open with nothing to read`))
     walked.leftOn = await leftOn(page)
     walked.done = road.done?.(kit) ?? null
+    if (walked.done && road.again) broke.push(...(await road.again(page, kit).catch((e: unknown) => [`the member could not come to it again: ${String(e).split('\n')[0]}`])))
     if (!(await backHome(page))) broke.push(`cannot get back to the home screen (on ${await topRoute(page)})`)
     else {
       // A reply that was no answer leaves the entry as it was; the next showing asks again.

@@ -25,7 +25,7 @@ export async function openPhone(browser: Browser, world: World, opts: { member: 
   await page.addInitScript(
     ([s, m]) => {
       // Frames (the sandboxed web views) are not the app.
-      if (window !== window.top) return
+      if (window !== window.top || location.protocol === 'about:') return
       ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
       localStorage.setItem('orvane:welcome', JSON.stringify({ v: 'true' }))
       if (s && !sessionStorage.getItem('seeded')) {

@@ -8,7 +8,7 @@ import { hashPassword } from '../sandbox/lib/secrets.ts'
 import { settleDueRefunds } from '../sandbox/refunds.ts'
 import { seedMallOrder } from '../sandbox/seed-mall-orders.ts'
 import { scanCode } from './screens.ts'
-import { tabBar } from './checks.ts'
+import { paced, tabBar } from './checks.ts'
 import { DEMO_MOBILES, DEMO_POINTS, frame, HOME, type World } from './world.ts'
 
 /** Long enough for a reply held 10 s to arrive and be drawn. */
@@ -44,10 +44,13 @@ export const PAGES = {
   offerPaid: 'pages/order/paySuccess',
 } as const
 
-const tap = (l: Locator, timeout = stepMsNow()) => l.click({ timeout })
+const tap = async (l: Locator, timeout = stepMsNow()) => {
+  await paced(l.page())
+  await l.click({ timeout })
+}
 const shown = (l: Locator, timeout = stepMsNow()) => l.waitFor({ state: 'visible', timeout })
 /** A tap on what may not come (a notice a faulted request never asked for). */
-const tapIfShown = (l: Locator) => l.click({ timeout: OPTIONAL_MS }).catch(() => {})
+const tapIfShown = (l: Locator) => tap(l, OPTIONAL_MS).catch(() => {})
 
 export interface RoadKit {
   world: World
@@ -75,6 +78,17 @@ export interface Road {
   done?(kit: RoadKit): string | null
   /** What says the act failed or was refused: never to be told once the backend has done it. */
   denies?: RegExp
+  /** Once the backend has done the act: the member who comes to it again (a fresh start at its address) sees it done; what differs. */
+  again?(page: Page, kit: RoadKit): Promise<string[]>
+}
+
+/** A fresh start of the app at an address, which opens that page over the home screen. */
+async function reopen(page: Page, address: string) {
+  await page.goto('about:blank')
+  await page.goto('/#/' + address)
+  const route = address.split('?')[0]
+  await shown(frame(page, route), 20_000)
+  return frame(page, route)
 }
 
 /** Closes the home feed's pop-up block; it may still be on its way for `wait` ms. */
@@ -300,8 +314,21 @@ export const ROADS: Road[] = [
       kit.at('"支付成功"')
       await shown(frame(page, PAGES.offerPaid).locator('.pay-success__text', { hasText: '支付成功' }))
     },
-    done: (kit) => (one(kit.world, "SELECT count(*) AS n FROM offer_orders WHERE member_id = ? AND status = 'P'", kit.memberId) > Number(kit.planted.paid) ? 'took the payment of the order' : null),
+    done(kit) {
+      const paid = kit.world.app.db
+        .prepare<[number], { order_no: string }>("SELECT order_no FROM offer_orders WHERE member_id = ? AND status = 'P' ORDER BY created_at DESC LIMIT 1")
+        .get(kit.memberId)
+      if (one(kit.world, "SELECT count(*) AS n FROM offer_orders WHERE member_id = ? AND status = 'P'", kit.memberId) <= Number(kit.planted.paid) || !paid) return null
+      kit.planted.orderNo = paid.order_no
+      return 'took the payment of the order'
+    },
     denies: /支付失败/,
+    async again(page, kit) {
+      const list = await reopen(page, 'pages/order/order?state=2')
+      const card = list.locator('[role="tabpanel"][aria-hidden="false"] .order-card').filter({ hasText: kit.planted.orderNo })
+      if (!(await card.waitFor({ timeout: stepMsNow() }).then(() => true, () => false))) return [`the paid order ${kit.planted.orderNo} is not under 已付款 when the member comes to it again`]
+      return (await card.getByRole('button', { name: '立即支付' }).count()) ? [`the paid order ${kit.planted.orderNo} still offers 立即支付`] : []
+    },
   },
   {
     name: 'mall order',
@@ -338,8 +365,20 @@ export const ROADS: Road[] = [
       kit.at('"订单已支付成功"')
       await shown(frame(page, PAGES.orderPaid).getByText('订单已支付成功'))
     },
-    done: (kit) => (mallPaid(kit) > Number(kit.planted.paid) ? 'took the payment of the mall order' : null),
+    done(kit) {
+      if (mallPaid(kit) <= Number(kit.planted.paid)) return null
+      kit.planted.order = kit.world.app.db
+        .prepare<[number], { id: string }>('SELECT id FROM mall_orders WHERE account_id = ? AND paid_at IS NOT NULL ORDER BY paid_at DESC LIMIT 1')
+        .get(mallAccount(kit))!.id
+      return 'took the payment of the mall order'
+    },
     denies: /支付失败/,
+    async again(page, kit) {
+      const detail = await reopen(page, 'pages/mall/member/order/orderdetail?orderId=' + kit.planted.order)
+      const status = detail.locator('.detail__status')
+      const paid = await status.filter({ hasText: '待发货' }).waitFor({ timeout: stepMsNow() }).then(() => true, () => false)
+      return paid ? [] : [`the paid mall order, opened again at its address, reads "${await status.innerText({ timeout: 1_000 }).catch(() => '')}" (not 待发货)`]
+    },
   },
   {
     name: 'after-sale',

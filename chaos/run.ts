@@ -124,6 +124,9 @@ type Env = { browser: Browser; world: World }
  * Runs the items on as many fresh demo worlds as there are ports, each world taking the next item
  * when it is free; a world is checked up before and after its share.
  */
+/** A try that could not be checked at all is a break of that try, not the end of the run. */
+const unchecked = (e: unknown) => [`the try could not be checked: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`]
+
 async function onWorlds<T>(items: T[], run: (item: T, env: Env) => Promise<void>) {
   const worlds: World[] = []
   try {
@@ -156,7 +159,7 @@ async function faults(seed: number, index: number) {
   const mapped: Array<{ road: string; paths: string[] }> = []
   let n = 0
   await onWorlds(roads, async (road, env) => {
-    const { paths, problems } = await roadRequests(env, road, n++)
+    const { paths, problems } = await roadRequests(env, road, n++).catch((e: unknown) => ({ paths: [], problems: unchecked(e) }))
     const tally = roadTable.get(road.name) ?? { end: road.end, clean: '', tries: 0, held: 0, broke: 0 }
     roadTable.set(road.name, tally)
     tally.clean = problems.length ? 'BROKE' : `reached (${paths.length} requests)`
@@ -168,7 +171,7 @@ async function faults(seed: number, index: number) {
   if (values.clean) return
   const cases = faultCases(mapped, index, seeds.length, values['all-faults']).filter((c) => !values.case || values.case === caseName(c))
   await onWorlds(cases, async (c, env) => {
-    const problems = await faultTry(env, c, n++)
+    const problems = await faultTry(env, c, n++).catch(unchecked)
     const tally = roadTable.get(c.road)!
     tally.tries++
     if (problems.length) tally.broke++
@@ -184,10 +187,10 @@ async function runCategory(category: Category) {
     for (const [i, seed] of seeds.entries()) await faults(seed, i)
   } else if (category === 'monkey') {
     const actions = Math.ceil(monkeyTotal / seeds.length)
-    if (actions > 0) await onWorlds(seeds, async (seed, env) => record(category, seed, `monkey of ${actions} actions`, await monkeyRun(env, seed, actions)))
+    if (actions > 0) await onWorlds(seeds, async (seed, env) => record(category, seed, `monkey of ${actions} actions`, await monkeyRun(env, seed, actions).catch(unchecked)))
   } else {
     const tries = (category === 'text' ? textTries : category === 'codes' ? codeTries : tapTries).filter((t) => want(t.name))
-    await onWorlds(tries, async (t, env) => record(category, seeds[0], t.name, await t.run(env, seeds[0])))
+    await onWorlds(tries, async (t, env) => record(category, seeds[0], t.name, await t.run(env, seeds[0]).catch(unchecked)))
   }
 }
 

@@ -4,8 +4,9 @@ import { faultTry, FAULT_KINDS } from '../chaos/faults.ts'
 import { monkeyRun } from '../chaos/monkey.ts'
 import { startWorld, type World } from '../chaos/world.ts'
 
-// The chaos suite, short: one fault of each kind on the requests of the pile road, and a monkey of
-// 500 actions, against a sandbox of its own (`npm run chaos` is the whole of it).
+// The chaos suite, short: one fault of each kind on the requests of the pile road, a lost answer
+// after each act that pays or redeems, and a monkey of 500 actions, against a sandbox of its own
+// (`npm run chaos` is the whole of it). Each road must reach its end unless its fault explains why.
 
 const SEED = 7
 let world: World
@@ -40,6 +41,20 @@ test('one fault of each kind on the pile road holds', async ({ browser }) => {
     const path = money[(i + SEED) % money.length]
     for (const p of await faultTry({ browser, world }, { road: 'pile', path, kind }, i)) broke.push(`${kind} on ${path}: ${p}`)
   }
+  expect(broke).toEqual([])
+})
+
+test('a paid order is told paid and a redemption told done when their answer is lost', async ({ browser }) => {
+  test.setTimeout(120_000)
+  const api = (p: string) => 'orvane-app-customer-api:' + p
+  const cases = [
+    { road: 'offer', path: api('aliorderpay/aliPayOrderQuery'), kind: 'http500' },
+    { road: 'mall order', path: 'mall:aliOrderPay/aliPayOrderQuery', kind: 'aborted' },
+    { road: 'coupons', path: api('memfavourablecoupon/favourableExchange'), kind: 'lostAfterActed' },
+    { road: 'refund', path: api('memCardBalanceRefund/save'), kind: 'http500' },
+  ] as const
+  const broke: string[] = []
+  for (const [i, c] of cases.entries()) for (const p of await faultTry({ browser, world }, c, 100 + i)) broke.push(`${c.road}, ${c.kind} on ${c.path}: ${p}`)
   expect(broke).toEqual([])
 })
 
