@@ -22,11 +22,12 @@ const { values } = parseArgs({
     clean: { type: 'boolean', default: false },
     roads: { type: 'string' },
     workers: { type: 'string', default: process.env.CHAOS_WORKERS ?? '4' },
+    ports: { type: 'string', default: '8330-8339' },
     help: { type: 'boolean', default: false },
   },
 })
 if (values.help) {
-  console.log(`npm run chaos -- [--seeds 1,2,3,4] [--monkey 10000] [--only ${CATEGORIES.join(',')}] [--roads ${ROADS.map((r) => r.name).join(',')}] [--all-faults] [--workers 4] [--case NAME]
+  console.log(`npm run chaos -- [--seeds 1,2,3,4] [--monkey 10000] [--only ${CATEGORIES.join(',')}] [--roads ${ROADS.map((r) => r.name).join(',')}] [--all-faults] [--clean] [--workers 4] [--ports 8330-8339] [--case NAME]
   --seeds       seeds of the run; the demo world starts afresh for each; the monkey and the faults
                 run under every seed, the other categories under the first
   --monkey      monkey actions of the whole run, shared out over the seeds
@@ -35,7 +36,8 @@ if (values.help) {
   --all-faults  every kind of fault on every request under every seed (else every request meets
                 every kind once across the seeds, the kinds spread over them)
   --clean       the faults category walks each road once without a fault, and no more
-  --workers     sandboxes tried on at once, each on a port of its own in 8330–8339 (CHAOS_WORKERS)
+  --workers     sandboxes tried on at once, each on a free port of its own (CHAOS_WORKERS)
+  --ports       the ports the sandboxes may take, on 127.0.0.1; two runs at once need ranges apart
   --case        one case of a category, as the replay command names it
 Each road walks once without a fault first and must reach its end. Each category starts from the
 demo world as seeded. CHAOS_QUIET=1 prints only what broke; CHAOS_SHOTS=DIR keeps a screenshot of
@@ -52,8 +54,10 @@ for (const c of only) if (!CATEGORIES.includes(c)) exit(`no category "${c}"; the
 const roadNames = values.roads?.split(',').map((s) => s.trim())
 for (const r of roadNames ?? []) if (!ROADS.some((x) => x.name === r)) exit(`no road "${r}"; there are ${ROADS.map((x) => x.name).join(', ')}`)
 
+const portRange = /^(\d+)-(\d+)$/.exec(values.ports)?.slice(1).map(Number) ?? []
+if (portRange.length !== 2 || portRange[0] > portRange[1] || portRange[0] < 1024) exit(`--ports takes a range such as 8330-8339, not "${values.ports}"`)
 const workers = Number(values.workers)
-if (!Number.isInteger(workers) || workers < 1 || workers > 10) exit(`--workers takes 1 to 10, not "${values.workers}"`)
+if (!Number.isInteger(workers) || workers < 1 || workers > 16) exit(`--workers takes 1 to 16, not "${values.workers}"`)
 
 function exit(message: string, code = 2): never {
   console.error('chaos: ' + message)
@@ -90,10 +94,10 @@ const replay = (category: Category, seed: number, name: string) =>
 
 const shellQuoted = (text: string) => "'" + text.replace(/'/g, "'\\''") + "'"
 
-/** Up to `n` free ports of 8330–8339 on 127.0.0.1. */
+/** Up to `n` free ports of the range on 127.0.0.1. */
 async function freePorts(n: number): Promise<number[]> {
   const ports: number[] = []
-  for (let port = 8330; port <= 8339 && ports.length < n; port++) {
+  for (let port = portRange[0]; port <= portRange[1] && ports.length < n; port++) {
     const free = await new Promise<boolean>((resolve) => {
       const s = createServer()
       s.once('error', () => resolve(false))
@@ -101,7 +105,7 @@ async function freePorts(n: number): Promise<number[]> {
     })
     if (free) ports.push(port)
   }
-  if (!ports.length) exit('ports 8330–8339 on 127.0.0.1 are all taken: the sandbox cannot come up')
+  if (!ports.length) exit(`ports ${values.ports} on 127.0.0.1 are all taken: the sandbox cannot come up`)
   return ports
 }
 
