@@ -27,8 +27,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
  */
 async function leave(page: Page): Promise<boolean> {
   const from = await topRoute(page)
-  // Before the first page there is nothing to leave but the app.
-  for (let i = 0; i < (from ? 3 : 1); i++) {
+  // Below the first page there is nothing but the browser's blank page: no member leaves for it.
+  const depth = await page.locator('.page-frame').count().catch(() => 0)
+  if (!from || (from !== HOME && depth < 2)) return false
+  for (let i = 0; i < 3; i++) {
     if (from === HOME) await tabBar(page).getByRole('button', { name: '我' }).click({ timeout: 3_000 }).catch(() => {})
     else await back(page)
     if (await waitFor(async () => (await topRoute(page).catch(() => from)) !== from, 1_500)) return true
