@@ -139,6 +139,8 @@ function judge(road: Road, w: Walked, fault: { kind: FaultKind; hitAt: number | 
   if (!w.reached) {
     if (!fault) broke.push(`the clean walk did not reach its end, ${road.end}: ${stop}`)
     else if (fault.hitAt === null || fault.hitAt > w.stoppedAt) broke.push(`the road did not reach its end, ${road.end}, with no fault to explain it: ${stop}`)
+    // A late answer is still an answer: the road goes on to its end.
+    else if (fault.kind === 'late10s') broke.push(`the road did not reach its end, ${road.end}, though the late answer came: ${stop}`)
   }
   if (!road.done) return broke
   if (w.reached && !w.done) broke.push(`the member was brought to ${road.end}, but the backend did nothing of it`)

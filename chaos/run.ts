@@ -20,6 +20,7 @@ const { values } = parseArgs({
     case: { type: 'string' },
     'all-faults': { type: 'boolean', default: false },
     clean: { type: 'boolean', default: false },
+    kinds: { type: 'string' },
     roads: { type: 'string' },
     workers: { type: 'string', default: process.env.CHAOS_WORKERS ?? '4' },
     ports: { type: 'string', default: '8330-8339' },
@@ -27,7 +28,7 @@ const { values } = parseArgs({
   },
 })
 if (values.help) {
-  console.log(`npm run chaos -- [--seeds 1,2,3,4] [--monkey 10000] [--only ${CATEGORIES.join(',')}] [--roads ${ROADS.map((r) => r.name).join(',')}] [--all-faults] [--clean] [--workers 4] [--ports 8330-8339] [--case NAME]
+  console.log(`npm run chaos -- [--seeds 1,2,3,4] [--monkey 10000] [--only ${CATEGORIES.join(',')}] [--roads ${ROADS.map((r) => r.name).join(',')}] [--all-faults] [--kinds late10s,aborted] [--clean] [--workers 4] [--ports 8330-8339] [--case NAME]
   --seeds       seeds of the run; the demo world starts afresh for each; the monkey and the faults
                 run under every seed, the other categories under the first
   --monkey      monkey actions of the whole run, shared out over the seeds
@@ -35,6 +36,7 @@ if (values.help) {
   --roads       roads of the faults category
   --all-faults  every kind of fault on every request under every seed (else every request meets
                 every kind once across the seeds, the kinds spread over them)
+  --kinds       kinds of fault of the faults category (all when not given)
   --clean       the faults category walks each road once without a fault, and no more
   --workers     sandboxes tried on at once, each on a free port of its own (CHAOS_WORKERS)
   --ports       the ports the sandboxes may take, on 127.0.0.1; two runs at once need ranges apart
@@ -54,6 +56,8 @@ for (const c of only) if (!CATEGORIES.includes(c)) exit(`no category "${c}"; the
 const roadNames = values.roads?.split(',').map((s) => s.trim())
 for (const r of roadNames ?? []) if (!ROADS.some((x) => x.name === r)) exit(`no road "${r}"; there are ${ROADS.map((x) => x.name).join(', ')}`)
 
+const kinds = values.kinds?.split(',').map((s) => s.trim())
+for (const k of kinds ?? []) if (!(FAULT_KINDS as readonly string[]).includes(k)) exit(`no kind of fault "${k}"; there are ${FAULT_KINDS.join(', ')}`)
 const portRange = /^(\d+)-(\d+)$/.exec(values.ports)?.slice(1).map(Number) ?? []
 if (portRange.length !== 2 || portRange[0] > portRange[1] || portRange[0] < 1024) exit(`--ports takes a range such as 8330-8339, not "${values.ports}"`)
 const workers = Number(values.workers)
@@ -173,7 +177,7 @@ async function faults(seed: number, index: number) {
   // The order of the roads, whatever order their clean walks finished in.
   mapped.sort((a, b) => roads.findIndex((r) => r.name === a.road) - roads.findIndex((r) => r.name === b.road))
   if (values.clean) return
-  const cases = faultCases(mapped, index, seeds.length, values['all-faults']).filter((c) => !values.case || values.case === caseName(c))
+  const cases = faultCases(mapped, index, seeds.length, values['all-faults']).filter((c) => (!values.case || values.case === caseName(c)) && (!kinds || kinds.includes(c.kind)))
   await onWorlds(cases, async (c, env) => {
     const problems = await faultTry(env, c, n++).catch(unchecked)
     const tally = roadTable.get(c.road)!
