@@ -10,11 +10,15 @@ export const FAULT_KINDS = ['http500', 'http502', 'http503', 'empty', 'garbled',
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 const BACKEND = /^\/(orvane-app-customer-api|mall|orvane\/upload|_sandbox\/cashier)\//
-/** The backend path of a request, or null for the app's own files. */
+/** A path segment that names one record (an order, a product): a try's own, so it stands as "*". */
+const RECORD_ID = /^(?=(?:\D*\d){5})[\w-]{8,}$/
+/** The backend path of a request, its record ids as "*", or null for the app's own files. */
 export function backendPath(url: string): string | null {
   const path = new URL(url).pathname
   const m = BACKEND.exec(path)
-  return m ? m[1] + ':' + path.slice(m[0].length) : null
+  if (!m) return null
+  const rest = path.slice(m[0].length).split('/')
+  return m[1] + ':' + rest.map((seg, i) => (i > 0 && RECORD_ID.test(seg) ? '*' : seg)).join('/')
 }
 
 /** Pictures: a lost one shows its stand-in; the roads' faults are on their calls. */
@@ -127,7 +131,7 @@ export async function roadRequests(env: Env, road: Road, n: number): Promise<{ p
         if (armed && p && !PICTURE.test(p) && !seen.includes(p)) seen.push(p)
       })
     },
-    () => (armed = true),
+    (on) => (armed = on),
   )
   return { paths: seen, problems: judge(road, walked, null) }
 }
@@ -201,7 +205,7 @@ export async function faultTry(env: Env, c: FaultCase, n: number): Promise<strin
           },
         )
       },
-      () => (armed = true),
+      (on) => (armed = on),
       async () => {
         if (!(await waitFor(() => inFlight === 0, 30_000))) return ['the faulted request never finished']
         return []
@@ -223,7 +227,7 @@ async function walkRoad(
   road: Road,
   n: number,
   prepare: (page: Page) => void | Promise<void>,
-  arm: () => void = () => {},
+  arm: (on: boolean) => void = () => {},
   settle: () => Promise<string[]> = async () => [],
 ): Promise<Walked> {
   const { world, browser } = env
@@ -242,12 +246,12 @@ async function walkRoad(
     await road.prepare?.(kit)
     await prepare(page)
     if (road.fromLaunch) {
-      arm()
+      arm(true)
       // A launch cut by its fault is the road's outcome, checked below.
       await launch(page, false).catch(() => {})
     } else {
       await launch(page)
-      arm()
+      arm(true)
     }
     try {
       await road.walk(page, kit)
@@ -268,6 +272,8 @@ async function walkRoad(
     broke.push(...shown.empty.map((d) => `a dialog "${d}" stood open with nothing to read`))
     walked.leftOn = await leftOn(page)
     walked.done = road.done?.(kit) ?? null
+    // What the suite does after the road (coming to its act again) is no part of it.
+    arm(false)
     if (walked.done && road.again) broke.push(...(await road.again(page, kit).catch((e: unknown) => [`the member could not come to it again: ${String(e).split('\n')[0]}`])))
     if (!(await backHome(page))) broke.push(`cannot get back to the home screen (on ${await topRoute(page)})`)
     else {

@@ -42,7 +42,7 @@ if (values.help) {
   --ports       the ports the sandboxes may take, on 127.0.0.1; two runs at once need ranges apart
   --case        one case of a category, as the replay command names it
 Each road walks once without a fault first and must reach its end. Each category starts from the
-demo world as seeded. CHAOS_QUIET=1 prints only what broke; CHAOS_SHOTS=DIR keeps a screenshot of
+demo world as seeded. CHAOS_QUIET=1 prints only what broke; CHAOS_PATHS=1 the requests of each road; CHAOS_SHOTS=DIR keeps a screenshot of
 each hostile-text try whose screen did not come.`)
   process.exit(0)
 }
@@ -171,6 +171,7 @@ async function faults(seed: number, index: number) {
     const tally = roadTable.get(road.name) ?? { end: road.end, clean: '', tries: 0, held: 0, broke: 0 }
     roadTable.set(road.name, tally)
     tally.clean = problems.length ? 'BROKE' : `reached (${paths.length} requests)`
+    if (process.env.CHAOS_PATHS === '1') console.log(`  ${road.name}: ${paths.join(' ')}`)
     record('faults', seed, road.name + '|clean', problems)
     if (!problems.length) mapped.push({ road: road.name, paths })
   })
