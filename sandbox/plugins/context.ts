@@ -9,6 +9,8 @@ export interface SandboxContext {
   repos: Repositories
   clock: Clock
   timeScale: number
+  /** How long an unpaid mall order holds its stock, in real milliseconds (the setting over the time scale). */
+  unpaidOrderMs: number
   /** Runs `work` in one transaction. */
   tx<T>(work: () => T): T
   /** Key that signs order information for the simulated cashier. */

@@ -68,6 +68,17 @@ describe('start page', () => {
     expect(img.style.height).toBe('667px')
   })
 
+  it.each(['javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'alipays://platformapi/startapp'])(
+    'should put no picture address other than a web address or an own path into the page (%s)',
+    async (address) => {
+      const t = await startPage({ status: 200, body: { imagePath: address, delayNum: 1000 } })
+      expect(t.root.querySelector('.start__picture')).toBeNull()
+      expect(t.root.innerHTML).not.toMatch(/javascript:|data:image|alipays:/i)
+      await ticks(t, 2)
+      expect(t.topRoute()).toBe('pages/welcome/welcome')
+    },
+  )
+
   it('should leave the picture empty and still leave when the picture does not load', async () => {
     const t = await startPage({ status: 200, body: { imagePath: settings.fileUploadUrl + 'start.png', delayNum: 1000 } })
     t.root.querySelector('.start__picture')!.dispatchEvent(new Event('error'))

@@ -159,6 +159,38 @@ describe('the cancellation sheet', () => {
   })
 })
 
+describe('mall order detail without a mall session', () => {
+  const LOGIN = 'mall:memberLogin/orvaneLogin'
+  const login = (sid: string) => ok({ data: { token: sid, account: { id: 7 } } })
+  const noSession = { status: 501, msg: '商城登录已失效' }
+  const bySession = (valid: string) => (req: { headers: Record<string, string> }) =>
+    req.headers.Cookie === 'jsessionid=' + valid ? ok({ data: mallOrder(1) }) : noSession
+
+  it.each([
+    ['opened by a deep link, with no session', (() => {
+      const { mallLoginUser: _, ...rest } = MEMBER
+      return rest
+    })()],
+    ['with a session that has ended', MEMBER],
+  ])('should log in to the mall first when %s, then draw the order', async (_, store) => {
+    const t = createTestApp({ store, routes, backend: { [LOGIN]: login('sid-2'), 'mall:order/get/MO1': bySession('sid-2'), 'mall:refundApply/query': ok({ rows: [] }) } })
+    await t.open(DETAIL)
+    expect(t.sent(LOGIN)).toHaveLength(1)
+    expect(t.sent(LOGIN)[0].query).toEqual({ mobile: '13800000001' })
+    expect(t.sent('mall:order/get/MO1').at(-1)!.headers.Cookie).toBe('jsessionid=sid-2')
+    expect(t.has('\uFFE539.8')).toBe(true)
+    expect(t.notices).toEqual([])
+  })
+
+  it('should say why when the mall takes no login, and draw no empty order', async () => {
+    const t = createTestApp({ store: MEMBER, routes, backend: { [LOGIN]: { status: 201, msg: '会员信息不符' }, 'mall:order/get/MO1': noSession } })
+    await t.open(DETAIL)
+    expect(t.notices.map((n) => n.content)).toEqual(['商城登录失败,请稍后重试'])
+    expect(t.text()).not.toMatch(/[¥\uFFE5]/)
+    expect(t.loadingShown()).toBe(false)
+  })
+})
+
 describe('the after-sale sheet', () => {
   const signed = () => mallOrder(1, { status: 'signed' })
 
