@@ -307,7 +307,8 @@ async function leftOn(page: Page): Promise<string> {
     .locator(`.page-frame[data-route="${route}"]`)
     .innerText({ timeout: 1_000 })
     .then((t) => t.replace(/\s+/g, ' ').trim(), () => '')
-  return `${route || 'no page'}${notice ? ` under the notice "${notice.slice(0, 60)}"` : ''} showing "${text.slice(0, 80)}"`
+  const said = (await told(page)).told.at(-1)?.text
+  return `${route || 'no page'}${notice ? ` under the notice "${notice.slice(0, 60)}"` : said ? ` (last told "${said.slice(0, 60)}")` : ''} showing "${text.slice(0, 80)}"`
 }
 
 const mallOrders = (world: World) => (world.app.db.prepare('SELECT count(*) AS n FROM mall_orders').get() as { n: number }).n

@@ -356,8 +356,11 @@ export const ROADS: Road[] = [
       await shown(submit.locator('.order-submit__street'))
       kit.at('提交订单 and the tag\'s 确定')
       await tap(submit.locator('.order-submit__submit'))
-      await tapIfShown(submit.getByRole('dialog').getByRole('button', { name: '确定' }))
+      // A product with a tag tells it first.
+      const tag = submit.getByRole('dialog')
       const pay = frame(page, PAGES.orderPay)
+      await shown(tag.or(pay).first())
+      if (await tag.isVisible()) await tap(tag.getByRole('button', { name: '确定' }))
       kit.at('确认支付 on the payment page')
       await tap(pay.getByRole('radio', { name: /支付宝支付/ }))
       await tap(pay.getByRole('button', { name: '确认支付' }))

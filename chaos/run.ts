@@ -170,7 +170,8 @@ async function faults(seed: number, index: number) {
     const { paths, problems } = await roadRequests(env, road, n++).catch((e: unknown) => ({ paths: [], problems: unchecked(e) }))
     const tally = roadTable.get(road.name) ?? { end: road.end, clean: '', tries: 0, held: 0, broke: 0 }
     roadTable.set(road.name, tally)
-    tally.clean = problems.length ? 'BROKE' : `reached (${paths.length} requests)`
+    // One clean walk that broke, under any seed, marks the road.
+    if (tally.clean !== 'BROKE') tally.clean = problems.length ? 'BROKE' : `reached (${paths.length} requests)`
     if (process.env.CHAOS_PATHS === '1') console.log(`  ${road.name}: ${paths.join(' ')}`)
     record('faults', seed, road.name + '|clean', problems)
     if (!problems.length) mapped.push({ road: road.name, paths })
