@@ -302,8 +302,11 @@ export const ROADS: Road[] = [
       await tap(frame(page, HOME).getByText('充电季 · 充值有礼'))
       kit.at('the special offer')
       await tap(frame(page, PAGES.offerBlock).getByRole('button', { name: '活动图2' }))
+      // The member sees the offer, its price, before buying it.
       kit.at('立即购买 of the special offer')
-      await tap(frame(page, PAGES.offerItem).getByRole('button', { name: '立即购买' }))
+      const item = frame(page, PAGES.offerItem)
+      await shown(item.locator('.offer-item__fact strong').filter({ hasText: /\d/ }))
+      await tap(item.getByRole('button', { name: '立即购买' }))
       kit.at('提交订单')
       await tap(frame(page, PAGES.offerOrder).getByRole('button', { name: '提交订单' }))
       const pay = frame(page, PAGES.offerPay)
@@ -345,6 +348,7 @@ export const ROADS: Road[] = [
       await closePopup(page)
       await scanCode(page, 'P_9f3e2d1c-7b6a-4c5d-8e9f-0a1b2c3d0002P_13800000002')
       const info = frame(page, PAGES.productInfo)
+      await shown(info.locator('.product-main__sale span').filter({ hasText: /\d/ }))
       await tap(info.locator('.product-bar__buy'))
       // A product of more than one variant asks for one first.
       kit.at('立即购买 (and the variant sheet)')
@@ -357,7 +361,7 @@ export const ROADS: Road[] = [
       kit.at('提交订单 and the tag\'s 确定')
       await tap(submit.locator('.order-submit__submit'))
       // A product with a tag tells it first.
-      const tag = submit.getByRole('dialog')
+      const tag = submit.getByRole('dialog').filter({ visible: true }).first()
       const pay = frame(page, PAGES.orderPay)
       await shown(tag.or(pay).first())
       if (await tag.isVisible()) await tap(tag.getByRole('button', { name: '确定' }))
