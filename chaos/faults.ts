@@ -102,7 +102,7 @@ interface Env {
 }
 
 /** What one walk of a road came to. */
-interface Walked {
+export interface Walked {
   /** What broke whatever the road's fault: a stuck spinner, a stray notice, the books. */
   problems: string[]
   reached: boolean
@@ -137,7 +137,7 @@ export async function roadRequests(env: Env, road: Road, n: number): Promise<{ p
 }
 
 /** What broke in a walk, the road's end and act held against the fault it met (null for a clean walk). */
-function judge(road: Road, w: Walked, fault: { kind: FaultKind; hitAt: number | null } | null): string[] {
+export function judge(road: Road, w: Walked, fault: { kind: FaultKind; hitAt: number | null } | null): string[] {
   const broke = [...w.problems]
   const stop = `stopped at "${w.step}" (${w.error.split('\n')[0].slice(0, 160)}), left on ${w.leftOn}`
   if (!w.reached) {
