@@ -1,5 +1,5 @@
 // What every try of the suite checks, and what it puts back so the next try starts clean.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { call, frame, HOME, type World } from './world.ts'
 
 export const LOADING = '.host-ui__loading, .host-page-loading'
@@ -193,14 +193,20 @@ export async function told(page: Page, since = 0): Promise<{ told: Told[]; empty
 }
 
 /**
- * A member's separate taps come further apart than a double tap: the app takes two taps close in
- * time and place for one burst. The suite's own steps keep that pace (it is the input modelled, not
- * a wait on the app).
+ * A member's separate taps on one spot come further apart than a double tap: the app takes two taps
+ * close in time and place for one burst. The suite's own steps keep that pace, with room for a
+ * loaded machine that delivers events late (it is the input modelled, not a wait on the app).
  */
-const TAP_PACE_MS = 400
-const lastTap = new WeakMap<Page, number>()
-export async function paced(page: Page) {
-  const wait = (lastTap.get(page) ?? 0) + TAP_PACE_MS - Date.now()
+const TAP_PACE_MS = 800
+const NEAR_PX = 40
+const lastTap = new WeakMap<Page, { at: number; x: number; y: number }>()
+export async function paced(l: Locator) {
+  const page = l.page()
+  const box = await l.boundingBox({ timeout: 1_000 }).catch(() => null)
+  const last = lastTap.get(page)
+  const [x, y] = box ? [box.x + box.width / 2, box.y + box.height / 2] : [-1e3, -1e3]
+  const near = !box || (last && Math.abs(last.x - x) < NEAR_PX && Math.abs(last.y - y) < NEAR_PX)
+  const wait = last && near ? last.at + TAP_PACE_MS - Date.now() : 0
   if (wait > 0) await new Promise((r) => setTimeout(r, wait))
-  lastTap.set(page, Date.now())
+  lastTap.set(page, { at: Date.now(), x, y })
 }

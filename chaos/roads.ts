@@ -45,7 +45,7 @@ export const PAGES = {
 } as const
 
 const tap = async (l: Locator, timeout = stepMsNow()) => {
-  await paced(l.page())
+  await paced(l)
   await l.click({ timeout })
 }
 const shown = (l: Locator, timeout = stepMsNow()) => l.waitFor({ state: 'visible', timeout })
