@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { atRoute, frame, notice, readDemo, startAndLogIn, toCentre, toLogin, seedStore } from './support.ts'
+import { atRoute, enableTestHooks, frame, notice, readDemo, seedStore, startAndLogIn, tapsSettled, toCentre, toLogin } from './support.ts'
 
 // A burst of taps acts once, from a mouse as from a finger: separate clicks close together, a
 // counted triple click, a triple touch.
@@ -16,42 +16,33 @@ function counter(page: Page, path: string) {
   return seen
 }
 
-test.describe('with a mouse', () => {
-  test('a counted triple click opens one page', async ({ page, request }) => {
-    const demo = await readDemo(request)
-    await startAndLogIn(page, demo)
-    await toCentre(page)
-    await frame(page, CENTRE).getByText('余额(元)').click({ clickCount: 3 })
-    await atRoute(page, TOP_UP)
-    await page.waitForTimeout(500)
-    await expect(page.locator(`.page-frame[data-route="${TOP_UP}"]`)).toHaveCount(1)
-  })
+test('with a mouse: a counted triple click opens one page; two clicks 150 ms apart on "立即充值" order once and leave the cashier up', async ({ page, request }) => {
+  const demo = await readDemo(request)
+  await enableTestHooks(page)
+  await startAndLogIn(page, demo)
+  await toCentre(page)
+  await frame(page, CENTRE).getByText('余额(元)').click({ clickCount: 3 })
+  await atRoute(page, TOP_UP)
+  const orders = counter(page, '/alipay/pay')
+  const cancels = counter(page, '/_sandbox/cashier/pay')
+  const button = frame(page, TOP_UP).getByRole('button', { name: '立即充值' })
+  const box = (await button.boundingBox())!
+  await expect(page.locator(`.page-frame[data-route="${TOP_UP}"]`)).toHaveCount(1)
 
-  test('two clicks 150 ms apart on "立即充值" order once and leave the cashier up', async ({ page, request }) => {
-    const demo = await readDemo(request)
-    await startAndLogIn(page, demo)
-    await toCentre(page)
-    await frame(page, CENTRE).getByText('余额(元)').click()
-    await atRoute(page, TOP_UP)
-
-    const orders = counter(page, '/alipay/pay')
-    const cancels = counter(page, '/_sandbox/cashier/pay')
-    const button = frame(page, TOP_UP).getByRole('button', { name: '立即充值' })
-    const box = (await button.boundingBox())!
-    const x = box.x + box.width / 2
-    const y = box.y + box.height / 2
-    // Two clicks of their own, each counted as one by the browser.
-    await page.mouse.click(x, y)
-    await page.waitForTimeout(150)
-    await page.mouse.click(x, y)
-    const sheet = page.getByRole('dialog', { name: '支付宝收银台' })
-    await expect(sheet).toBeVisible()
-    await page.waitForTimeout(500)
-    await expect(sheet).toBeVisible()
-    expect(orders.n).toBe(1)
-    expect(cancels.n).toBe(0)
-    await expect(notice(page)).toHaveCount(0)
-  })
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  // Two clicks of their own, each counted as one by the browser.
+  await page.mouse.click(x, y)
+  await page.waitForTimeout(150)
+  await page.mouse.click(x, y)
+  const sheet = page.getByRole('dialog', { name: '支付宝收银台' })
+  await expect(sheet).toBeVisible()
+  await tapsSettled(page)
+  await expect(sheet).toBeVisible()
+  expect(orders.n).toBe(1)
+  expect(cancels.n).toBe(0)
+  await expect(notice(page)).toHaveCount(0)
+  await expect(page.locator(`.page-frame[data-route="${TOP_UP}"]`)).toHaveCount(1)
 })
 
 test.describe('with a finger', () => {
@@ -59,6 +50,7 @@ test.describe('with a finger', () => {
 
   test('a triple touch on "登录" logs in once', async ({ page, request }) => {
     const demo = await readDemo(request)
+    await enableTestHooks(page)
     await seedStore(page, { welcome: true })
     await toLogin(page)
     await page.getByLabel('手机号').fill(demo.member.mobile)
@@ -76,7 +68,7 @@ test.describe('with a finger', () => {
       await page.waitForTimeout(250)
     }
     await atRoute(page, CENTRE)
-    await page.waitForTimeout(500)
+    await tapsSettled(page)
     expect(logins.n).toBe(1)
   })
 })

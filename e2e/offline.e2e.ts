@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { buildServer, type SandboxServer } from '../sandbox/app.ts'
 import { WORKER_FILE, workerSource } from '../scripts/offline/plugin.ts'
 import { chromiumPath } from './chromium'
-import { ARTIFACTS, HOME, atRoute, frame, notice } from './support'
+import { ARTIFACTS, HOME, atRoute, enableTestHooks, frame, notice, tapsSettled } from './support'
 
 const CONSENT = 'pages/privacyPolicy/privacyPolicy'
 
@@ -50,6 +50,7 @@ async function offlineRoad(context: BrowserContext) {
   const page = context.pages()[0] ?? (await context.newPage())
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await enableTestHooks(page)
 
   const manifest = await page.request.get('/manifest.webmanifest')
   expect(manifest.ok()).toBe(true)
@@ -94,6 +95,8 @@ async function offlineRoad(context: BrowserContext) {
 
   // Back online, the next call goes through without a reload.
   await context.setOffline(false)
+  // A second tap on "登录" right after the first would count as the same tap.
+  await tapsSettled(page)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await atRoute(page, 'pages/personal/personal')
   expect(errors).toEqual([])

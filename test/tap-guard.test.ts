@@ -123,6 +123,17 @@ describe('tap guard', () => {
     expect(taps).toEqual(['立即充值'])
   })
 
+  it('should let a mouse click on another place right after a dialog appeared through', async () => {
+    const { root, button, taps } = setup()
+    tap(button, { x: 10, y: 10 })
+    clock += 60
+    const dialog = await appear(root, '<div role="alertdialog"><button>确定</button></div>')
+    clock += 90
+    // A pointer moved to the dialog's button: a click of its own.
+    tap(dialog.querySelector('button')!, { x: 40, y: 30 })
+    expect(taps).toEqual(['立即充值', '确定'])
+  })
+
   const quickHttp = (): HttpService => ({
     request: async () => ({ ok: true, statusCode: 200, text: '{}' }),
     upload: async () => ({ ok: false, error: 'none' }),

@@ -193,7 +193,7 @@ function requestOrderInfo(run: PaymentRun): Promise<HttpResult> {
 export type TradeAnswer = { kind: 'paid' } | { kind: 'unpaid'; msg: unknown } | { kind: 'none' }
 
 /** Spacing of the follow-up queries after one gave no answer (5xx, garbled, empty, lost). */
-export const QUERY_RETRY_MS = [1500, 3000, 4500] as const
+export const QUERY_RETRY_MS = [1000, 2000, 3000] as const
 
 /** Shown in place of the waiting view when no query could confirm a handed-over payment. */
 export const PAY_CONFIRMING = '支付结果确认中，请稍后在订单中查看'
@@ -235,8 +235,9 @@ function memberTradeQuery(run: PaymentRun, outTradeNo: string): Promise<TradeAns
       () => resolve({ kind: 'paid' }),
       (reply) => resolve(reply.status === 201 ? { kind: 'unpaid', msg: reply.msg } : { kind: 'none' }),
     )
+    // Not sent (the member is gone, the login page is on its way): asking again would not help.
+    if (sent === false) resolve({ kind: 'unpaid', msg: '' })
     // A handler, when one runs, has resolved already; otherwise the reply was lost.
-    if (sent === false) resolve({ kind: 'none' })
     else sent.then(() => resolve({ kind: 'none' }), () => resolve({ kind: 'none' }))
   })
 }

@@ -63,11 +63,17 @@ export function createShell(opts: ShellOptions) {
       const guard = guardTaps(root)
       host.http = guard.http(host.http)
       host.nav = guard.nav(host.nav)
+      tapsSettled = guard.settled
     }
     return app
   }
+  let tapsSettled = () => true
 
-  return { ui: ui.service, uiState: ui.state, previewPictures: ui.previewPictures, events, overlays: overlays.service, timers, nav, view, mount, quit }
+  return {
+    ui: ui.service, uiState: ui.state, previewPictures: ui.previewPictures, events, overlays: overlays.service, timers, nav, view, mount, quit,
+    /** Whether no burst of taps is open (see the tap guard). */
+    tapsSettled: () => tapsSettled(),
+  }
 }
 
 export type Shell = ReturnType<typeof createShell>

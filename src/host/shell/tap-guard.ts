@@ -16,6 +16,8 @@ const CONTROL = 'button, a, [role="button"], [role="tab"], [role="menuitem"], [r
 /** Two touches this close in time and place are one burst, as a double tap. */
 const BURST_MS = 350
 const BURST_PX = 24
+/** A mouse stays where it was between the clicks of a burst (a browser's double-click slop). */
+const MOUSE_BURST_PX = 4
 /** A click this long after its press is not the press's click (a synthetic or keyboard click). */
 const PRESS_MS = 2000
 
@@ -26,6 +28,8 @@ export interface TapGuard {
   nav<N extends NavigatorService>(inner: N): N
   /** Requests still running for taps; for tests and the chaos suite. */
   readonly pending: number
+  /** No burst is open: the next tap, wherever it lands, is a tap of its own (for the browser tests). */
+  settled(): boolean
   stop(): void
 }
 
@@ -85,7 +89,8 @@ export function guardTaps(root: Element, now: () => number = () => performance.n
     press = null
     if (pressed) {
       // Taps are one burst when they follow close by; a mouse may also count its clicks itself.
-      const near = lastTap && pressed.at - lastTap.at < BURST_MS && Math.hypot(pressed.x - lastTap.x, pressed.y - lastTap.y) < BURST_PX
+      const slop = pressed.touch ? BURST_PX : MOUSE_BURST_PX
+      const near = lastTap && pressed.at - lastTap.at < BURST_MS && Math.hypot(pressed.x - lastTap.x, pressed.y - lastTap.y) <= slop
       const repeat = near || e.detail > 1
       if (!repeat) {
         burstStart = pressed.at
@@ -141,6 +146,7 @@ export function guardTaps(root: Element, now: () => number = () => performance.n
     get pending() {
       return pending
     },
+    settled: () => pending === 0 && (lastTap === null || now() - lastTap.at >= BURST_MS),
     stop() {
       observer.disconnect()
       root.removeEventListener('pointerdown', onPointerDown as EventListener, true)

@@ -56,6 +56,7 @@ export function bootWeb(el: string | Element): Host {
   // The browser tests count the timers of closed pages; only a page they prepared asks for the count.
   if ((window as { orvaneTestHooks?: boolean }).orvaneTestHooks === true) {
     Object.defineProperty(window, 'orvaneLiveTimers', { value: () => shell.timers.livePerPage() })
+    Object.defineProperty(window, 'orvaneTapsSettled', { value: () => shell.tapsSettled() })
   }
 
   // The browser's back button is the phone's back key: keep one guard entry in the history.

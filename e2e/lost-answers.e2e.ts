@@ -1,0 +1,73 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { MemberSession } from '../src/core/api/envelope.ts'
+import { ARTIFACTS, atRoute, frame, notice, readDemo, seedStore } from './support.ts'
+
+// Answers that never come: a special offer paid while its confirmation is lost, and a mall order
+// opened by its address without a mall session. The member is told the truth either way.
+
+const API = '/orvane-app-customer-api/'
+const PAY = 'pages/order/pay'
+const ORDERS = 'pages/order/order'
+const DETAIL = 'pages/mall/member/order/orderdetail'
+
+async function member(request: APIRequestContext, path: string, data: Record<string, unknown>) {
+  const res = await request.post(API + path, { data })
+  expect(res.ok(), path).toBe(true)
+  return (await res.json()) as { status: number; msg?: string; body?: any }
+}
+
+/** A returning member, logged in by the backend call itself, whose app starts at `address`. */
+async function startAt(page: Page, request: APIRequestContext, address: string) {
+  const demo = await readDemo(request)
+  const login = await member(request, 'meminfo/login', { userCode: '', memCode: '', memMobile: demo.member.mobile, memPwd: demo.member.password, clientId: '' })
+  const session = login.body as MemberSession
+  await seedStore(page, { welcome: true, loginUser: session, memMobile: demo.member.mobile })
+  await page.goto('/#/' + address)
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
+  return session.token
+}
+
+test('a special offer paid while every confirmation is lost: the result is being confirmed, no spinner, and the order is paid', async ({ page, request }) => {
+  const demo = await readDemo(request)
+  const login = await member(request, 'meminfo/login', { userCode: '', memCode: '', memMobile: demo.member.mobile, memPwd: demo.member.password, clientId: '' })
+  const token = (login.body as MemberSession).token
+  const offers = await member(request, 'shopOrder/list', { orderStatusList: ['N'], curPage: 1, pageSize: 20, token })
+  const orderCode = offers.body.data[0].orderCode as string
+  let queries = 0
+  await page.route('**/aliorderpay/aliPayOrderQuery', (route) => (queries++, route.abort('connectionreset')))
+
+  await startAt(page, request, `${PAY}?orderCode=${orderCode}`)
+  await atRoute(page, PAY, 20_000)
+  const pay = frame(page, PAY)
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  const sheet = page.getByRole('dialog', { name: '支付宝收银台' })
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(pay.getByText('支付结果确认中，请稍后在订单中查看')).toBeVisible({ timeout: 30_000 })
+  await expect(pay.locator('.order-pay__spinner')).toHaveCount(0)
+  await expect(pay.getByText('请稍等,确认支付中......')).toHaveCount(0)
+  await expect(notice(page)).toHaveCount(0)
+  expect(queries).toBe(4)
+  await page.screenshot({ path: ARTIFACTS + 'lost-1-confirming.png' })
+  expect((await member(request, '/shopOrder/detail', { orderCode, token })).body.orderStatus).toBe('P')
+
+  // The way on: the orders, where it stands as paid.
+  await pay.getByRole('button', { name: '查看订单' }).click()
+  await atRoute(page, ORDERS)
+  const paid = frame(page, ORDERS).locator('[role="tabpanel"][aria-hidden="false"] .order-card').filter({ hasText: offers.body.data[0].orderNo })
+  await expect(paid).toContainText('已付款')
+})
+
+test('a mall order opened by its address without a mall session logs in to the mall and shows the order', async ({ page, request }) => {
+  const logins: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/mall/memberLogin/orvaneLogin')) logins.push(r.url())
+  })
+  await startAt(page, request, `${DETAIL}?orderId=MO000003`)
+  await atRoute(page, DETAIL, 20_000)
+  const detail = frame(page, DETAIL)
+  await expect(detail.locator('.detail__sums')).toContainText(/￥\d/)
+  await expect(detail).toContainText('订单编号:')
+  expect(logins).toHaveLength(1)
+  await expect(notice(page)).toHaveCount(0)
+  await page.screenshot({ path: ARTIFACTS + 'lost-2-mall-detail.png' })
+})
