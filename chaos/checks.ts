@@ -193,20 +193,12 @@ export async function told(page: Page, since = 0): Promise<{ told: Told[]; empty
 }
 
 /**
- * A member's separate taps on one spot come further apart than a double tap: the app takes two taps
- * close in time and place for one burst. The suite's own steps keep that pace, with room for a
- * loaded machine that delivers events late (it is the input modelled, not a wait on the app).
+ * A member's separate taps come as taps of their own: the app takes taps close in time and place for
+ * one burst, so the suite's own steps wait until the app's tap guard has no burst open.
  */
-const TAP_PACE_MS = 800
-const NEAR_PX = 40
-const lastTap = new WeakMap<Page, { at: number; x: number; y: number }>()
 export async function paced(l: Locator) {
-  const page = l.page()
-  const box = await l.boundingBox({ timeout: 1_000 }).catch(() => null)
-  const last = lastTap.get(page)
-  const [x, y] = box ? [box.x + box.width / 2, box.y + box.height / 2] : [-1e3, -1e3]
-  const near = !box || (last && Math.abs(last.x - x) < NEAR_PX && Math.abs(last.y - y) < NEAR_PX)
-  const wait = last && near ? last.at + TAP_PACE_MS - Date.now() : 0
-  if (wait > 0) await new Promise((r) => setTimeout(r, wait))
-  lastTap.set(page, { at: Date.now(), x, y })
+  await l
+    .page()
+    .waitForFunction(() => (window as { orvaneTapsSettled?: () => boolean }).orvaneTapsSettled?.() !== false, null, { timeout: 3_000, polling: 50 })
+    .catch(() => {})
 }
