@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { MemberSession } from '../src/core/api/envelope.ts'
+import { DEMO_ITEMS } from '../sandbox/seed-offers.ts'
+import { DEMO_MOBILES } from '../sandbox/seed.ts'
 import { ARTIFACTS, atRoute, frame, notice, readDemo, seedStore } from './support.ts'
 
 // Answers that never come: a special offer paid while its confirmation is lost, and a mall order
@@ -16,27 +18,30 @@ async function member(request: APIRequestContext, path: string, data: Record<str
   return (await res.json()) as { status: number; msg?: string; body?: any }
 }
 
-/** A returning member, logged in by the backend call itself, whose app starts at `address`. */
-async function startAt(page: Page, request: APIRequestContext, address: string) {
+async function logIn(request: APIRequestContext, mobile: string) {
   const demo = await readDemo(request)
-  const login = await member(request, 'meminfo/login', { userCode: '', memCode: '', memMobile: demo.member.mobile, memPwd: demo.member.password, clientId: '' })
-  const session = login.body as MemberSession
-  await seedStore(page, { welcome: true, loginUser: session, memMobile: demo.member.mobile })
+  return (await member(request, 'meminfo/login', { userCode: '', memCode: '', memMobile: mobile, memPwd: demo.member.password, clientId: '' })).body as MemberSession
+}
+
+/** A returning member, logged in by the backend call itself, whose app starts at `address`. */
+async function startAt(page: Page, request: APIRequestContext, address: string, mobile: string) {
+  const session = await logIn(request, mobile)
+  await seedStore(page, { welcome: true, loginUser: session, memMobile: mobile })
   await page.goto('/#/' + address)
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
   return session.token
 }
 
 test('a special offer paid while every confirmation is lost: the result is being confirmed, no spinner, and the order is paid', async ({ page, request }) => {
-  const demo = await readDemo(request)
-  const login = await member(request, 'meminfo/login', { userCode: '', memCode: '', memMobile: demo.member.mobile, memPwd: demo.member.password, clientId: '' })
-  const token = (login.body as MemberSession).token
-  const offers = await member(request, 'shopOrder/list', { orderStatusList: ['N'], curPage: 1, pageSize: 20, token })
-  const orderCode = offers.body.data[0].orderCode as string
+  // An order of its own, by a member the other tests leave alone.
+  const mobile = DEMO_MOBILES.plainMember
+  const token = (await logIn(request, mobile)).token
+  const orderCode = (await member(request, 'shopOrder/insert', { itemCode: DEMO_ITEMS.main, orderQuantity: 1, orderComments: '', token })).msg as string
+  const orderNo = (await member(request, '/shopOrder/detail', { orderCode, token })).body.orderNo as string
   let queries = 0
   await page.route('**/aliorderpay/aliPayOrderQuery', (route) => (queries++, route.abort('connectionreset')))
 
-  await startAt(page, request, `${PAY}?orderCode=${orderCode}`)
+  await startAt(page, request, `${PAY}?orderCode=${orderCode}`, mobile)
   await atRoute(page, PAY, 20_000)
   const pay = frame(page, PAY)
   await pay.getByRole('button', { name: '确认支付' }).click()
@@ -53,7 +58,7 @@ test('a special offer paid while every confirmation is lost: the result is being
   // The way on: the orders, where it stands as paid.
   await pay.getByRole('button', { name: '查看订单' }).click()
   await atRoute(page, ORDERS)
-  const paid = frame(page, ORDERS).locator('[role="tabpanel"][aria-hidden="false"] .order-card').filter({ hasText: offers.body.data[0].orderNo })
+  const paid = frame(page, ORDERS).locator('[role="tabpanel"][aria-hidden="false"] .order-card').filter({ hasText: orderNo })
   await expect(paid).toContainText('已付款')
 })
 
@@ -62,7 +67,7 @@ test('a mall order opened by its address without a mall session logs in to the m
   page.on('request', (r) => {
     if (r.url().includes('/mall/memberLogin/orvaneLogin')) logins.push(r.url())
   })
-  await startAt(page, request, `${DETAIL}?orderId=MO000003`)
+  await startAt(page, request, `${DETAIL}?orderId=MO000003`, DEMO_MOBILES.member)
   await atRoute(page, DETAIL, 20_000)
   const detail = frame(page, DETAIL)
   await expect(detail.locator('.detail__sums')).toContainText(/￥\d/)
