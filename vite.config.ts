@@ -1,11 +1,12 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { contentSecurityPolicy, readBaseAddresses, readFrameOrigins, readInstalledApps } from './settings.ts'
 import { offlineShell } from './scripts/offline/plugin.ts'
+import { precompress } from './scripts/precompress.ts'
+import { sharedChunks } from './scripts/chunks.ts'
 
 const addresses = readBaseAddresses(process.env)
 const cashierUrl = process.env.ORVANE_CASHIER_URL?.trim() || '/_sandbox/cashier/'
@@ -47,40 +48,16 @@ function localIconFont(): Plugin {
   }
 }
 
-/** Writes .br and .gz beside every text file of the build, for servers that send them as they are. */
-function precompress(): Plugin {
-  let outDir = 'dist'
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const p = join(dir, name)
-      return statSync(p).isDirectory() ? walk(p) : [p]
-    })
-  return {
-    name: 'orvane-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir
-    },
-    closeBundle() {
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json)$/.test(file) || file.includes('.vite')) continue
-        const body = readFileSync(file)
-        if (body.length < 1024) continue
-        writeFileSync(file + '.br', brotliCompressSync(body))
-        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
-      }
-    },
-  }
-}
-
 const backendPaths = ['/orvane-app-customer-api', '/orvane/upload', '/orvane-net', '/invite', '/mall', '/_sandbox']
 
 export default defineConfig({
-  plugins: [vue(), csp(), localIconFont(), offlineShell(), precompress()],
+  plugins: [vue(), csp(), localIconFont(), sharedChunks(), offlineShell(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
+    // Every component is written with setup(); the Options API's code would only weigh on the first screen.
+    __VUE_OPTIONS_API__: 'false',
     __ORVANE_ADDRESSES__: JSON.stringify(addresses),
     __ORVANE_CASHIER_URL__: JSON.stringify(cashierUrl),
     __ORVANE_WECHAT_MINI_PROGRAM_ID__: JSON.stringify(miniProgramId),
@@ -90,6 +67,8 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,
+    // The browsers the app runs in preload modules themselves; the polyfill would only weigh on the first screen.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
   },
   server: {

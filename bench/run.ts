@@ -3,7 +3,8 @@
 //
 //   npm run bench                      everything (several minutes)
 //   npm run bench -- --quick           sizes, browser timings, heap and pile status; no Lighthouse, no load
-//   npm run bench -- --skip=lighthouse,load,browser,pile   leave out the parts named
+//   npm run bench -- --skip=lighthouse,load,browser,list,pile   leave out the parts named
+//   ORVANE_BENCH_PORT=8800 npm run bench   the bench's four ports from 8800 (else free ones)
 //   npm run bench -- --runs=3 --out=bench/.results/x.json
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
@@ -11,18 +12,21 @@ import { dirname, join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { build } from 'vite'
 import { buildBarePage } from './lib/bare.ts'
-import { bareRun, firstStartRun, heapRun, launch, memberRun, openRun, SLOW_4G, startCharge, type Conditions } from './lib/browser.ts'
+import { bareRun, firstStartRun, heapRun, launch, memberRun, openRun, recordsListRun, SLOW_4G, startCharge, type Conditions } from './lib/browser.ts'
 import { ensureLighthouse, lighthouseRun, LIGHTHOUSE_VERSION, type LighthouseRun, type Outcome } from './lib/lighthouse.ts'
 import { load, type LoadFigures } from './lib/load.ts'
 import { returningMember, type ReturningMember } from './lib/member.ts'
 import { serveFolder, startBareFastify, startSandbox, type Running } from './lib/servers.ts'
-import { firstScreen, largestPages, readManifest, routeCost } from './lib/sizes.ts'
+import { filesPerPage, firstScreen, largestPages, offlineInstall, readManifest, routeCost } from './lib/sizes.ts'
+import { benchPorts, type BenchPorts } from './lib/ports.ts'
+import { seedRecords } from './lib/records.ts'
+import { PAGES } from '../src/core/registry.ts'
 import { leftBehind, runPileStatusApart } from './pile-status.ts'
 import { storedValue } from '../src/core/store.ts'
 import { webStorageItem, webStorageValue } from '../src/host/web/storage.ts'
 
-// Ports of the bench's own servers, clear of the app's and the browser tests' defaults.
-const PORTS = { sandbox: 8290, bare: 8291, fastify: 8292, devtools: 8293 }
+// Ports of the bench's own servers: ORVANE_BENCH_PORT and the three after it, else free ones.
+let PORTS: BenchPorts
 const ENTRY_PAGE = 'src/pages/privacyPolicy/privacyPolicy.vue'
 const HOME_PAGE = 'src/pages/appindex/appindex.vue'
 
@@ -94,7 +98,12 @@ async function sizes(bareDist: string) {
   row(section, 'first-screen CSS (gzip)', appFirst.css.gzip, bareFirst.css.gzip, kb, `${appFirst.css.files} files against ${bareFirst.css.files}`)
   row(section, 'home route chunk with its imports (gzip JS)', home.js.gzip, undefined, kb, `${home.js.files} files, CSS ${kb(home.css.gzip)}`)
   for (const p of largest) row(section, `page chunk ${p.page}`, p.gzip, undefined, kb)
-  json.sizes = { app: { firstScreen: appFirst, home, largestPages: largest }, bare: { firstScreen: bareFirst } }
+  const perPage = filesPerPage('dist', app, PAGES.map((p) => p.route), 10)
+  for (const p of perPage)
+    rows.push({ section: 'files per page', figure: p.page, app: `${p.files} files`, bare: '', ratio: '', note: `${p.js} JS + ${p.css} CSS, ${kb(p.gzip)} gzip beyond the entry` })
+  const offline = offlineInstall('dist')
+  row('offline shell', "a first visit's install (as sent)", offline.sent, undefined, kb, `${offline.files} files, ${kb(offline.bytes)} as they lie; ${offline.later} more kept once opened`)
+  json.sizes = { app: { firstScreen: appFirst, home, largestPages: largest, filesPerPage: perPage, offlineInstall: offline }, bare: { firstScreen: bareFirst } }
 }
 
 const LH_CASES = ['bare page', 'first start', 'returning member home', 'returning member home, countdown 0'] as const
@@ -153,7 +162,35 @@ async function lighthouse(sandbox: Running, bare: Running, member: ReturningMemb
   }
 }
 
-const HOME_LOADS = [/startup\/welcome$/, /appIndex\/list$/, /appIndex\/blockList$/, /showImg\//]
+const HOME_CALLS = [/startup\/welcome$/, /appIndex\/list$/, /appIndex\/blockList$/]
+let HOME_LOADS: RegExp[] = HOME_CALLS
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/**
+ * The pictures of the home screen a run must have loaded: the first promotion card's and the top
+ * banner's first slide, as the sandbox's feed names them (never the start page's own picture).
+ */
+async function homePictures(base: string): Promise<RegExp[]> {
+  const api = base + 'orvane-app-customer-api/'
+  const post = async (path: string, data?: unknown) =>
+    (await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data ?? {}) })).json()) as {
+      body?: { data?: Array<Record<string, unknown>>; imagePath?: string }
+    }
+  const feed = (await post('appIndex/list', { curPage: 1, pageSize: 10, appChannelPublish: 'B' })).body?.data ?? []
+  const start = (await post('startup/welcome')).body?.imagePath ?? ''
+  const ids: string[] = []
+  const card = feed.find((i) => i.appIndexBlockType === 'promotionBanner' && i.blockBackImgUrl)
+  if (card) ids.push(String(card.blockBackImgUrl))
+  const banner = feed.find((i) => i.appIndexBlockType === 'topBanner')
+  if (banner) {
+    const slide = ((await post('appIndex/blockList', { appIndexCode: banner.appIndexCode })).body?.data ?? []).find((b) => b.blockItemImageUrl)
+    if (slide) ids.push(String(slide.blockItemImageUrl))
+  }
+  return ids
+    .map((id) => `showImg/${encodeURIComponent(id)}/thumbnail`)
+    .filter((path) => !start.endsWith(path))
+    .map((path) => new RegExp(escape(path) + '$'))
+}
 
 /** Sets the start-up display time the sandbox answers with (null: the demo world's own). */
 function startupDelay(dbPath: string, ms: number | null) {
@@ -164,6 +201,43 @@ function startupDelay(dbPath: string, ms: number | null) {
   } finally {
     db.close()
   }
+}
+
+const HEAP_PAGES = 200
+const LIST_RECORDS = 1000
+
+/** The charging records list with LIST_RECORDS entries, scrolled to its end at 4× CPU. */
+async function longList(sandbox: Running, member: ReturningMember, dbPath: string) {
+  const section = `records list (${LIST_RECORDS}, 4× CPU)`
+  let total: number
+  try {
+    total = seedRecords(dbPath, member.mobile, LIST_RECORDS)
+  } catch (err) {
+    missing(section, 'frame p95', 'no records could be written: ' + String((err as Error).message))
+    return
+  }
+  const browser = await launch()
+  const runs: Awaited<ReturnType<typeof recordsListRun>>[] = []
+  const errors: string[] = []
+  try {
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      try {
+        runs.push(await recordsListRun(browser, sandbox.url, member, total, { name: '4× CPU', cpu: 4 }))
+      } catch (err) {
+        errors.push(String((err as Error).message).split('\n')[0])
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  json.longList = { records: total, runs, errors }
+  if (!runs.length) return missing(section, 'frame p95', errors.join('; '))
+  const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k] as number))
+  const note = errors.length ? `${runs.length} of ${Math.min(RUNS, 3)} runs; failed: ${[...new Set(errors)].join('; ')}` : `median of ${runs.length}, ${m('records')} records shown`
+  row(section, 'frame p95 while scrolling to the end', m('frameP95'), undefined, ms, note)
+  rows.push({ section, figure: 'long tasks', app: String(m('longTasks')), bare: '', ratio: '', note: `longest ${ms(m('longTaskFirst')!)} in the first quarter, ${ms(m('longTaskLast')!)} in the last` })
+  rows.push({ section, figure: 'heap', app: mb(m('heapAfter')!), bare: '', ratio: '', note: `${mb(m('heapBefore')!)} with the first page` })
+  rows.push({ section, figure: 'DOM nodes', app: String(m('domAfter')), bare: '', ratio: '', note: `${m('domBefore')} with the first page` })
 }
 
 async function browserTimings(sandbox: Running, bare: Running, member: ReturningMember, nickname: string, pile: string) {
@@ -221,13 +295,16 @@ async function browserTimings(sandbox: Running, bare: Running, member: Returning
     } else missing(section, 'open to home', slowErrors.join('; '))
 
     try {
-      const heap = await heapRun(browser, sandbox.url, bare.url, member, nickname)
+      const heap = await heapRun(browser, sandbox.url, bare.url, member, nickname, HEAP_PAGES)
       out.heap = heap
       row('heap', 'on the home screen at start', heap.atStart, heap.bareAtStart, mb, 'bare: its page at start')
       row('heap', `after ${heap.pages} pages opened and closed`, heap.afterPages, heap.atStart, mb, 'ratio against the app at start')
-      row('heap', `growth over the last ${heap.pages - Math.floor(heap.pages / 2)} of them`, heap.afterPages - heap.afterHalf, undefined, (n) => (n / 1024).toFixed(0) + ' KB', 'near 0: the first openings only warmed up')
+      const late = heap.pages - Math.floor(heap.pages / 2)
+      const growth = heap.afterPages - heap.afterHalf
+      row('heap', `growth over the last ${late} of them`, growth, undefined, (n) => (n / 1024).toFixed(0) + ' KB',
+        `${(growth / late / 1024).toFixed(1)} KB per opening; first ${heap.pages - late}: ${((heap.afterHalf - heap.atStart) / 1024).toFixed(0)} KB`)
     } catch (err) {
-      missing('heap', 'after 20 pages', String((err as Error).message).split('\n')[0])
+      missing('heap', `after ${HEAP_PAGES} pages`, String((err as Error).message).split('\n')[0])
     }
   } finally {
     await browser.close()
@@ -268,6 +345,8 @@ async function loadTest(sandbox: Running, member: ReturningMember, charging: boo
 // ------------------------------------------------------------------ the run
 
 async function main() {
+  PORTS = await benchPorts()
+  json.ports = PORTS
   json.startedAt = new Date().toISOString()
   json.loadBefore = loadNote('before')
   console.log('building the app and the bare page')
@@ -298,6 +377,8 @@ async function main() {
         if (!user) throw new Error('the returning member has no readable loginUser')
         nickname = String(user.memNickname ?? '')
         pile = ((await (await fetch(sandbox.url + '_sandbox/demo.json')).json()) as { points: { pile: string } }).points.pile
+        HOME_LOADS = [...HOME_CALLS, ...(await homePictures(sandbox.url))]
+        if (HOME_LOADS.length === HOME_CALLS.length) notes.push('the feed names no picture of the home: Lighthouse runs are not checked for one')
       } catch (err) {
         notes.push('no returning member: ' + String((err as Error).message))
       }
@@ -310,6 +391,10 @@ async function main() {
     if (skip.has('browser')) notes.push('browser timings left out')
     else if (sandbox && member) await browserTimings(sandbox, bareServer, member, nickname, pile)
     else missing('browser', 'timings', sandbox ? 'no returning member' : 'the sandbox is not up')
+
+    if (skip.has('list')) notes.push('records list left out')
+    else if (sandbox && member) await longList(sandbox, member, join(db, 'bench.db'))
+    else missing('records list', 'frame p95', sandbox ? 'no returning member' : 'the sandbox is not up')
 
     if (skip.has('pile')) notes.push('pile status left out')
     else await pileStatus()

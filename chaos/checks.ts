@@ -1,5 +1,5 @@
 // What every try of the suite checks, and what it puts back so the next try starts clean.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { call, frame, HOME, type World } from './world.ts'
 
 export const LOADING = '.host-ui__loading, .host-page-loading'
@@ -18,13 +18,13 @@ export async function waitFor(cond: () => Promise<boolean> | boolean, ms: number
 
 export const loadingUp = (page: Page) => page.locator(LOADING).count().then((n) => n > 0)
 export const topRoute = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((e) => e.style.display !== 'none').at(-1)?.dataset.route ?? '')
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((e) => e.style.display !== 'none').at(-1)?.dataset.route ?? '').catch(() => '')
 
 /** Two animation frames: what a tap or a reply has changed is drawn. */
 export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 /** The phone's back key (the browser's back, which the app keeps inside itself). */
-export const back = (page: Page) => page.evaluate(() => history.back())
+export const back = (page: Page) => page.evaluate(() => history.back()).catch(() => {})
 
 /** The label the home entry must show for the member's bill as the backend has it. */
 export async function entryForBill(world: World, token: string): Promise<string> {
@@ -103,4 +103,102 @@ export async function closeLayers(page: Page) {
     }
     return
   }
+}
+
+/** Spinners of any kind and the texts that ask the member to wait. */
+const SPINNER = '.host-ui__loading, .host-page-loading, [class*="spinner"], .van-loading'
+const WAITING_TEXT = /确认支付中|请稍等|加载中|处理中\.\.\./
+
+// Scripts for the page are sent as text: the compiled suite names its functions with a helper the
+// page does not have.
+const SHOWN_JS = `const shownEl = (el) => { const b = el.getBoundingClientRect(); return b.width > 0 && b.height > 0 && getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).opacity !== '0' && !el.closest('[aria-hidden="true"]') };`
+
+/** What asks the member to wait, visible now, in words; '' when nothing does. */
+export async function waitingUp(page: Page): Promise<string> {
+  const script = `(() => { ${SHOWN_JS}
+    const spin = [...document.querySelectorAll(${JSON.stringify(SPINNER)})].find(shownEl)
+    if (spin) return 'a spinner (' + String(spin.className).split(' ')[0] + ')'
+    const pattern = new RegExp(${JSON.stringify(WAITING_TEXT.source)})
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.textContent || ''
+      if (pattern.test(t) && n.parentElement && shownEl(n.parentElement)) return 'the text "' + t.trim().slice(0, 40) + '"'
+    }
+    return ''
+  })()`
+  return page.evaluate(script).then((r) => String(r), () => '')
+}
+
+export interface Told {
+  text: string
+  at: number
+}
+
+/**
+ * Keeps, in the page, every notice, toast and dialog text the member is shown, and each dialog that
+ * stands open for half a second with nothing to read in it. Installed before the app opens.
+ */
+export async function recordTold(page: Page) {
+  await page.addInitScript(`(() => {
+    if (window !== window.top) return
+    ${SHOWN_JS}
+    window.orvaneTold = []
+    window.orvaneEmptyDialogs = []
+    const last = new WeakMap()
+    const emptySince = new WeakMap()
+    const flagged = new WeakSet()
+    // Text of a dialog that is not its title, its heading or a button.
+    const body = (el) => {
+      let out = ''
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.parentElement && n.parentElement.closest('button, h1, h2, h3, [class*="title"], [class*="header"]')) continue
+        out += n.textContent || ''
+      }
+      return out.trim()
+    }
+    setInterval(() => {
+      for (const el of document.querySelectorAll('[role="alertdialog"], [role="alert"], [role="dialog"]')) {
+        if (!shownEl(el)) {
+          emptySince.delete(el)
+          last.delete(el)
+          continue
+        }
+        const text = el.innerText.replace(/\\s+/g, ' ').trim()
+        if (text && last.get(el) !== text) {
+          last.set(el, text)
+          window.orvaneTold.push({ text, at: Date.now() })
+        }
+        if (el.getAttribute('role') === 'alert' || body(el) !== '' || el.querySelector('input, textarea, img, canvas, [role="radio"]')) {
+          emptySince.delete(el)
+          continue
+        }
+        const since = emptySince.get(el) || Date.now()
+        emptySince.set(el, since)
+        if (Date.now() - since > 500 && !flagged.has(el)) {
+          flagged.add(el)
+          window.orvaneEmptyDialogs.push(el.getAttribute('aria-label') || text || '(no title)')
+        }
+      }
+    }, 100)
+  })()`)
+}
+
+/** What the member was shown since `since`, and the dialogs that stood empty. */
+export async function told(page: Page, since = 0): Promise<{ told: Told[]; empty: string[] }> {
+  const r = (await page
+    .evaluate('({ told: window.orvaneTold || [], empty: window.orvaneEmptyDialogs || [] })')
+    .catch(() => ({ told: [], empty: [] }))) as { told: Told[]; empty: string[] }
+  return { told: r.told.filter((t) => t.at >= since), empty: r.empty }
+}
+
+/**
+ * A member's separate taps come as taps of their own: the app takes taps close in time and place for
+ * one burst, so the suite's own steps wait until the app's tap guard has no burst open.
+ */
+export async function paced(l: Locator) {
+  await l
+    .page()
+    .waitForFunction(() => (window as { orvaneTapsSettled?: () => boolean }).orvaneTapsSettled?.() !== false, null, { timeout: 3_000, polling: 50 })
+    .catch(() => {})
 }

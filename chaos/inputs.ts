@@ -1,7 +1,7 @@
 // Hostile texts in the backend's fields, hostile codes typed in the scanner sheet, and bursts of taps
 // on the buttons that start, pay, submit, save or redeem.
 import type { Browser, Locator, Page } from 'playwright-core'
-import { backHome, drawn, endCharge, loadingUp, moneyMoves, topRoute, waitFor } from './checks.ts'
+import { backHome, drawn, endCharge, loadingUp, moneyMoves, told, topRoute, waitFor } from './checks.ts'
 import { backendPath } from './faults.ts'
 import { HOSTILE_CODES, HOSTILE_TEXTS, plantText } from './hostile.ts'
 import { launch, openPhone, type Phone } from './phone.ts'
@@ -16,8 +16,8 @@ export interface Try {
 }
 
 /** The demo member's phone, the member without a running charge (the monkey may have left one). */
-async function member(env: Env) {
-  const phone = await openPhone(env.browser, env.world, { member: true, mobile: DEMO_MOBILES.member, start: false })
+async function member(env: Env, touch = false) {
+  const phone = await openPhone(env.browser, env.world, { member: true, mobile: DEMO_MOBILES.member, start: false, touch })
   await endCharge(env.world, phone.token)
   await launch(phone.page)
   return phone
@@ -140,7 +140,40 @@ function counter(page: Page, path: string) {
   return seen
 }
 
-const burst = (l: Locator, taps: number) => l.click({ clickCount: taps, delay: 30, timeout: STEP_MS })
+/** How a burst of taps comes: one counted click, touches, or separate mouse clicks some ms apart. */
+export type TapMode = 'counted clicks' | 'touches' | 'clicks 40 ms apart' | 'clicks 150 ms apart'
+const GAP: Partial<Record<TapMode, number>> = { 'clicks 40 ms apart': 40, 'clicks 150 ms apart': 150 }
+
+async function burst(page: Page, l: Locator, taps: number, mode: TapMode) {
+  if (mode === 'counted clicks') return l.click({ clickCount: taps, delay: 30, timeout: STEP_MS })
+  await l.scrollIntoViewIfNeeded({ timeout: STEP_MS })
+  const box = await l.boundingBox({ timeout: STEP_MS })
+  if (!box) throw new Error('the button has no box to tap')
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  for (let i = 0; i < taps; i++) {
+    if (mode === 'touches') await page.touchscreen.tap(x, y)
+    else await page.mouse.click(x, y)
+    // The gap between two taps is the input under test, not a wait for the app.
+    if (i < taps - 1 && GAP[mode]) await new Promise((r) => setTimeout(r, GAP[mode]))
+  }
+}
+
+/** The bursts each button meets. */
+const BURSTS: Array<[taps: number, mode: TapMode]> = [
+  [2, 'counted clicks'],
+  [3, 'counted clicks'],
+  [3, 'touches'],
+  [2, 'clicks 40 ms apart'],
+  [2, 'clicks 150 ms apart'],
+]
+
+/** The pages of the stack, from the bottom: a page stands in it once. */
+const stack = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].map((e) => e.dataset.route ?? ''))
+async function stackOnce(page: Page): Promise<string[]> {
+  const routes = await stack(page)
+  const twice = [...new Set(routes.filter((r, i) => routes.indexOf(r) !== i))]
+  return twice.map((r) => `${routes.filter((x) => x === r).length} copies of ${r} on the page stack`)
+}
 
 interface Button {
   name: string
@@ -224,7 +257,7 @@ const BUTTONS: Button[] = [
       const coupons = await toCoupons(page)
       await coupons.getByRole('button', { name: '券兑换' }).click({ timeout: STEP_MS })
       const dialog = coupons.getByRole('dialog', { name: '券兑换' })
-      await dialog.getByLabel('券号').fill(plantCouponNo(world, Math.floor(Math.random() * 9999)))
+      await dialog.getByLabel('券号').fill(plantCouponNo(world))
       return dialog.getByRole('button', { name: '兑换', exact: true })
     },
   },
@@ -285,10 +318,10 @@ async function onPhone(phone: Phone, world: World, unreached: string, steps: (ba
 
 export const tapTries: Try[] = [
   ...[...BUTTONS, LOGIN].flatMap((b) =>
-    [2, 3].map<Try>((taps) => ({
-      name: `${taps} taps on ${b.name}`,
+    BURSTS.map<Try>(([taps, mode]) => ({
+      name: `${taps} ${mode} on ${b.name}`,
       async run({ browser, world }) {
-        const phone = await openPhone(browser, world, { member: b !== LOGIN, mobile: DEMO_MOBILES.member, start: false })
+        const phone = await openPhone(browser, world, { member: b !== LOGIN, mobile: DEMO_MOBILES.member, start: false, touch: mode === 'touches' })
         await endCharge(world, phone.token)
         await launch(phone.page)
         const { page } = phone
@@ -298,12 +331,13 @@ export const tapTries: Try[] = [
           const button = await b.reach(page, world, phone)
           await button.waitFor({ timeout: STEP_MS })
           const sent = counter(page, b.path)
-          await burst(button, taps)
+          await burst(page, button, taps, mode)
           if (!(await waitFor(() => sent.length > 0, STEP_MS))) bad.push('the taps sent nothing')
           await waitFor(async () => !(await loadingUp(page)), 15_000)
           await drawn(page)
           if (sent.length > 1) bad.push(`${taps} taps sent ${sent.length} requests`)
           bad.push(...((await b.after?.(page, world)) ?? []))
+          bad.push(...(await told(page)).empty.map((d) => `a dialog "${d}" stood open with nothing to read`))
           const moves = moneyMoves(world, memberId, since)
           if (moves.charges > 1 || moves.credits > 1) bad.push(`${moves.charges} charges and ${moves.credits} credits from one burst`)
           bad.push(...(await unharmed(page, phone, world, b.name)))
@@ -311,25 +345,25 @@ export const tapTries: Try[] = [
       },
     })),
   ),
-  {
-    name: '3 taps on 返回首页 of the charge summary',
+  ...[...new Set(BURSTS.map(([, mode]) => mode))].map<Try>((mode) => ({
+    name: `3 ${mode} on 返回首页 of the charge summary`,
     async run({ browser, world }) {
-      const phone = await member({ browser, world })
+      const phone = await member({ browser, world }, mode === 'touches')
       const { page } = phone
       return onPhone(phone, world, 'the summary', async (bad) => {
         const status = await toStatus(page)
         await status.getByRole('button', { name: '结束充电' }).click()
         await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click({ timeout: STEP_MS })
         const home = status.getByRole('dialog', { name: '充电结束' }).getByRole('button', { name: '返回首页' })
-        await burst(home, 3)
+        await burst(page, home, 3, mode)
         await frame(page, HOME).waitFor({ timeout: STEP_MS })
         await waitFor(async () => !(await loadingUp(page)), 10_000)
         await drawn(page)
         if ((await topRoute(page)) !== HOME) bad.push(`the later taps opened ${await topRoute(page)}`)
         if (await page.getByRole('dialog').count()) bad.push('the later taps opened a layer on the home screen')
+        bad.push(...(await stackOnce(page)))
         bad.push(...(await unharmed(page, phone, world, '返回首页')))
       })
     },
-  },
+  })),
 ]
-

@@ -1,5 +1,6 @@
 // One phone of the suite: a fresh browser context, watched, with the timer count asked for.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { recordTold } from './checks.ts'
 import { closePopup } from './roads.ts'
 import { frame, HOME, loginToken, newPhone, storeItems, watch, type World } from './world.ts'
 
@@ -15,15 +16,16 @@ export interface Phone {
  * A phone at the app's address: consent given, welcome seen, with the member logged in (or a visitor).
  * With `start` false the page is left unopened, for a road that begins at the launch.
  */
-export async function openPhone(browser: Browser, world: World, opts: { member: boolean; mobile: string; start?: boolean }): Promise<Phone> {
+export async function openPhone(browser: Browser, world: World, opts: { member: boolean; mobile: string; start?: boolean; touch?: boolean }): Promise<Phone> {
   const { token, session } = await loginToken(world, opts.mobile)
-  const context = await newPhone(browser, world)
+  const context = await newPhone(browser, world, opts.touch)
   const page = await context.newPage()
   const problems = watch(page)
+  await recordTold(page)
   await page.addInitScript(
     ([welcome, member]) => {
       // Frames (the sandboxed web views) are not the app.
-      if (window !== window.top) return
+      if (window !== window.top || location.protocol === 'about:') return
       ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
       for (const { name, text } of welcome) localStorage.setItem(name, text)
       if (!sessionStorage.getItem('seeded')) for (const { name, text } of member) localStorage.setItem(name, text)

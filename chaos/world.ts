@@ -47,8 +47,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 // The offline shell's worker would take requests out of the reach of `page.route`: it is kept out.
-export async function newPhone(browser: Browser, world: World): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: world.url + '/', viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' })
+export async function newPhone(browser: Browser, world: World, touch = false): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: world.url + '/', viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block', hasTouch: touch })
 }
 
 /** A member call on the world's sandbox; the envelope. */

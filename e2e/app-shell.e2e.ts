@@ -17,19 +17,19 @@ test('the app opens in Chromium on its entry page, loading nothing from outside'
   expect(errors).toEqual([])
 })
 
-test('the launch screen stands while the entry page\'s code is on its way', async ({ page }) => {
+test('the launch screen stands while the app\'s code is on its way, and goes once the entry page has drawn', async ({ page }) => {
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
   let asked = false
-  await page.route('**/assets/privacyPolicy-*.js', async (route) => {
+  // The entry page comes with the app's own code: holding it holds the whole first screen.
+  await page.route('**/assets/index-*.js', async (route) => {
     asked = true
     await held
     await route.continue()
   })
-  await page.goto('/')
+  // The page's load waits for the held code.
+  await page.goto('/', { waitUntil: 'commit' })
   await expect.poll(() => asked).toBe(true)
-  // The framework has mounted by now; the launch screen still covers it.
-  await expect(page.locator('#app .host-column')).toBeAttached()
   await expect(page.locator('#launch-screen')).toBeVisible()
   await expect(page.locator('#launch-screen')).toContainText('Orvane')
   await page.screenshot({ path: ARTIFACTS + 'launch-screen-held.png' })

@@ -144,6 +144,7 @@ test('the address follows the top page: a reload reopens it above home, a page h
   await expect(page).toHaveURL(/\/$/)
   await page.reload()
   await atRoute(page, HOME, 20_000)
-  expect(await routes(page)).toEqual([HOME])
+  // The home is drawn beneath the start page before that leaves.
+  await expect.poll(() => routes(page)).toEqual([HOME])
   expect(errors).toEqual([])
 })

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { resolve } from 'node:path'
 import type { MemberSession } from '../src/core/api/envelope.ts'
-import { ARTIFACTS, atRoute, frame, readDemo, seedStore, startPileCharge, type Demo } from './support.ts'
+import { ARTIFACTS, atRoute, enableTestHooks, frame, readDemo, seedStore, startPileCharge, tapsSettled, type Demo } from './support.ts'
 
 // The road of a pile charge: the home screen's scan, the point verification, the confirmation with its
 // station notice, the status page refreshing every second, the member ending the charge, the summary,
@@ -139,6 +139,7 @@ test('a start whose reply comes after the member went back: the home screen foll
   const token = login.body!.token
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await enableTestHooks(page)
   await seedStore(page, { welcome: true, loginUser: login.body as MemberSession, memMobile: demo.member.mobile })
   // A slow network: the start request reaches the backend only once the member is back home.
   let release!: () => void
@@ -171,6 +172,8 @@ test('a start whose reply comes after the member went back: the home screen foll
   await page.getByRole('button', { name: '正在充电', exact: true }).first().click()
   await atRoute(page, 'pages/charge/chargestatus')
   const status = frame(page, 'pages/charge/chargestatus')
+  // "结束充电" lies where "正在充电" was: a click of its own, not the second of a double click.
+  await tapsSettled(page)
   await status.getByRole('button', { name: '结束充电' }).click()
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click()
   await expect(status.getByRole('dialog', { name: '充电结束' })).toBeVisible()

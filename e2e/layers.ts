@@ -126,7 +126,7 @@ export const DIALOGS: Layer[] = [
     stop: { route: 'pages/personal/share' },
     opener: (page) => top(page).getByRole('button', { name: /生成海报/ }),
     box: (page) => top(page).getByRole('dialog', { name: '邀请海报' }),
-    close: async (page) => page.locator('.van-overlay:visible').last().click({ position: { x: 5, y: 300 } }),
+    close: async (page) => page.locator('.page-dialog:visible').last().click({ position: { x: 5, y: 300 } }),
   },
 ]
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, frame, readDemo, startAndLogIn, type Demo } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, enableTestHooks, frame, readDemo, startAndLogIn, tapsSettled, type Demo } from './support.ts'
 
 // A member new to the mall: from the home banner to the mall, a category to its end, a search with
 // blanks and "&", the history on return, a product with its description pictures, a variant and a
@@ -52,6 +52,7 @@ test('mall: home, category to its end, search and history, product, variant and 
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('dialog', (d) => errors.push('dialog: ' + d.message()))
   const queries = goodsQueries(page)
+  await enableTestHooks(page)
   await startAndLogIn(page, demo)
 
   // The top banner of the kind "mall" (its eighth picture) leads to the mall.
@@ -87,12 +88,14 @@ test('mall: home, category to its end, search and history, product, variant and 
   await atRoute(page, RESULTS)
   await expect(frame(page, RESULTS).getByText('没有更多数据了!')).toBeVisible()
   expect(queries.at(-1)?.get('name')).toBe(typed)
+  await tapsSettled(page)
   await frame(page, RESULTS).getByRole('button', { name: '返回' }).click()
   await atRoute(page, SEARCH)
   await search.getByPlaceholder('输入您要搜索的商品').fill('头盔')
   await search.getByPlaceholder('输入您要搜索的商品').press('Enter')
   await atRoute(page, RESULTS)
   await expect(frame(page, RESULTS).locator('.product-card')).toHaveCount(1)
+  await tapsSettled(page)
   await frame(page, RESULTS).getByRole('button', { name: '返回' }).click()
   await atRoute(page, SEARCH)
   await expect(search.locator('.mall-search__tag')).toHaveText(['头盔', typed])

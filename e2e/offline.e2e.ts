@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { buildServer, type SandboxServer } from '../sandbox/app.ts'
 import { WORKER_FILE, workerSource } from '../scripts/offline/plugin.ts'
 import { chromiumPath } from './chromium'
-import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, seedStore } from './support'
+import { ARTIFACTS, HOME, atRoute, closePopup, enableTestHooks, frame, notice, seedStore, tapsSettled } from './support'
 
 const CONSENT = 'pages/privacyPolicy/privacyPolicy'
 const NO_NETWORK = '网络不可用，请检查网络后重试'
@@ -51,6 +51,7 @@ async function offlineRoad(context: BrowserContext) {
   const page = context.pages()[0] ?? (await context.newPage())
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await enableTestHooks(page)
 
   const manifest = await page.request.get('/manifest.webmanifest')
   expect(manifest.ok()).toBe(true)
@@ -107,9 +108,30 @@ async function offlineRoad(context: BrowserContext) {
 
   // Back online, the next call goes through without a reload.
   await context.setOffline(false)
+  // A second tap on "登录" right after the first would count as the same tap.
+  await tapsSettled(page)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await atRoute(page, 'pages/personal/personal')
   expect(errors).toEqual([])
+
+  // A page never opened is not kept by a first visit: offline it says so and offers "重新加载",
+  // which opens it once the network is back; from then on it opens offline too.
+  const records = 'pages/cardconsume/cardconsume'
+  await context.setOffline(true)
+  await frame(page, 'pages/personal/personal').getByText('我的充电记录', { exact: true }).click()
+  await atRoute(page, records)
+  await expect(frame(page, records)).toContainText('这个页面还没有保存在本机')
+  await page.screenshot({ path: ARTIFACTS + 'offline-page-not-kept.png' })
+  await context.setOffline(false)
+  await frame(page, records).getByRole('button', { name: '重新加载' }).click()
+  await expect(frame(page, records).getByRole('heading', { name: '我的充电记录' })).toBeVisible()
+  await page.goBack()
+  await atRoute(page, 'pages/personal/personal')
+  await context.setOffline(true)
+  await frame(page, 'pages/personal/personal').getByText('我的充电记录', { exact: true }).click()
+  await atRoute(page, records)
+  await expect(frame(page, records).getByRole('heading', { name: '我的充电记录' })).toBeVisible()
+  await context.setOffline(false)
 
   const cdp = await context.newCDPSession(page)
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }

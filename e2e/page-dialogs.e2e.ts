@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, notice, pageErrors, readDemo, startAndLogIn, toCentre } from './support.ts'
+import { ARTIFACTS, atRoute, enableTestHooks, frame, notice, pageErrors, readDemo, startAndLogIn, tapsSettled, toCentre } from './support.ts'
 
 // The settings page when the member record does not come, and the focus in a page dialog, as a member
 // with a keyboard (or a screen reader) meets them.
@@ -15,12 +15,15 @@ async function confirmAll(page: Page) {
   while ((await notice(page).count()) > 0) {
     await notice(page).first().getByRole('button', { name: '确定' }).click()
     await settle(page)
+    // The next notice's button stands where this one's did: a tap of its own, not a double click.
+    await tapsSettled(page)
   }
 }
 
 test('settings: nothing is saved before the record comes, and a page dialog takes the focus and gives it back', async ({ page, request }) => {
   const errors = pageErrors(page)
   const demo = await readDemo(request)
+  await enableTestHooks(page)
   await startAndLogIn(page, demo)
   await toCentre(page)
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ARTIFACTS, atRoute, frame, notice, passMinutes, readDemo, startAndLogIn, tabBar } from './support.ts'
+import { ARTIFACTS, atRoute, enableTestHooks, frame, notice, passMinutes, readDemo, startAndLogIn, tabBar, tapsSettled } from './support.ts'
 
 // "账户退款": the member reads the figures and the "?" explanation, applies for a refund of the whole
 // balance, sees the money held, follows the application in the list and its detail until it is
@@ -25,6 +25,7 @@ const figure = (balance: ReturnType<typeof frame>, label: string) => balance.loc
 test('a refund of the whole balance, followed to "已完成" and the lower balance', async ({ page, request }) => {
   test.setTimeout(120_000)
   const demo = await readDemo(request)
+  await enableTestHooks(page)
   await startAndLogIn(page, demo, demo.refundMember)
   const balance = await openBalance(page)
   await expect(figure(balance, '账户总额')).toHaveText('170.00元')
@@ -94,6 +95,8 @@ test('a refund of the whole balance, followed to "已完成" and the lower balan
   await frame(page, DETAIL).locator('.page-frame__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
   await page.screenshot({ path: ARTIFACTS + 'refunds-4-detail-end.png' })
   await detail.getByRole('button', { name: '返回' }).click()
+  // The back button of the list lies where the detail's was: a click of its own, not a double click.
+  await tapsSettled(page)
   await list.getByRole('button', { name: '返回' }).click()
   await atRoute(page, BALANCE)
   await expect(figure(balance, '账户总额')).toHaveText('0.00元')

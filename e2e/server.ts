@@ -8,6 +8,8 @@ const db = resolve(process.env.ORVANE_E2E_DB ?? '.sandbox/e2e.db')
 for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true })
 process.env.ORVANE_SANDBOX_DB = db
 process.env.ORVANE_SANDBOX_TIME_SCALE ??= '60'
+// A day of the faster clock: the demo's unpaid orders stay unpaid for the whole run.
+process.env.ORVANE_SANDBOX_UNPAID_ORDER_MINUTES ??= '1440'
 process.env.ORVANE_SANDBOX_LOG ??= 'warn'
 process.env.ORVANE_SANDBOX_TEST_CONTROLS = '1'
 process.env.ORVANE_SANDBOX_START_DELAY ??= '0'

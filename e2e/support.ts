@@ -122,3 +122,19 @@ export async function toBottom(page: Page, route: string) {
     el.dispatchEvent(new Event('scroll'))
   })
 }
+
+/** Lets the app answer the browser tests' questions about itself (`tapsSettled`); call before the first `goto`. */
+export async function enableTestHooks(page: Page) {
+  await page.addInitScript(() => {
+    ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
+  })
+}
+
+/**
+ * Waits until the app's tap guard has no burst open, so that the next click is a tap of its own: a
+ * click on the same spot right after the one before (the back button of two pages in turn) would
+ * otherwise count as a double click that reached the page below. Needs `enableTestHooks`.
+ */
+export async function tapsSettled(page: Page) {
+  await page.waitForFunction(() => (window as { orvaneTapsSettled?: () => boolean }).orvaneTapsSettled?.() === true)
+}

@@ -9,6 +9,7 @@ import { createRepositories } from './repositories/index.ts'
 import appFiles from './routes/app-files.ts'
 import devRoutes from './routes/dev.ts'
 import mallRoutes from './routes/mall.ts'
+import { DEFAULT_UNPAID_ORDER_MINUTES } from './routes/mall-orders.ts'
 import memberApi from './routes/member/index.ts'
 import pageRoutes from './routes/pages.ts'
 import invitePages from './routes/invite-pages.ts'
@@ -20,6 +21,8 @@ export interface BuildOptions {
   /** Database file, or ":memory:". */
   dbPath: string
   timeScale?: number
+  /** Minutes of the scaled clock an unpaid mall order holds its stock (30 unless set). */
+  unpaidOrderMinutes?: number
   now?: Clock
   /** The built app; without it "/" explains how to build. */
   distDir?: string
@@ -69,6 +72,7 @@ export async function buildServer(opts: BuildOptions): Promise<SandboxServer> {
     clock,
     timeScale: opts.timeScale ?? 1,
     startDelayMs: opts.startDelayMs ?? null,
+    unpaidOrderMs: ((opts.unpaidOrderMinutes ?? DEFAULT_UNPAID_ORDER_MINUTES) * 60_000) / (opts.timeScale ?? 1),
     tx: <T>(work: () => T) => inTransaction(db, work),
     paySecret: repos.content.meta('paySecret') ?? '',
     publicUrl: opts.publicUrl ?? 'http://127.0.0.1:8080',

@@ -7,6 +7,8 @@ export interface SandboxConfig {
   dbPath: string
   /** 1 = real time; 60 = a simulated minute passes in a real second. */
   timeScale: number
+  /** Minutes of the scaled clock an unpaid mall order holds its stock; unset: the sandbox's default. */
+  unpaidOrderMinutes?: number
   distDir: string
   /** The origin the sandbox names in absolute addresses; the listening address when unset. */
   publicUrl?: string
@@ -38,6 +40,7 @@ export function readConfig(env: Record<string, string | undefined>, cwd = proces
     host: env.ORVANE_SANDBOX_HOST?.trim() || '127.0.0.1',
     dbPath: env.ORVANE_SANDBOX_DB?.trim() === ':memory:' ? ':memory:' : resolve(cwd, env.ORVANE_SANDBOX_DB?.trim() || '.sandbox/orvane.db'),
     timeScale: positive(env.ORVANE_SANDBOX_TIME_SCALE, 1, 'ORVANE_SANDBOX_TIME_SCALE'),
+    unpaidOrderMinutes: env.ORVANE_SANDBOX_UNPAID_ORDER_MINUTES?.trim() ? positive(env.ORVANE_SANDBOX_UNPAID_ORDER_MINUTES, 30, 'ORVANE_SANDBOX_UNPAID_ORDER_MINUTES') : undefined,
     distDir: resolve(cwd, 'dist'),
     publicUrl: env.ORVANE_SANDBOX_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
     testControls: env.ORVANE_SANDBOX_TEST_CONTROLS?.trim() === '1',

@@ -558,6 +558,19 @@ CREATE TABLE invitations (
 );
 `
 
+// Added after the first schema: created here too when an older database file lacks them.
+const LATER_TABLES = `
+-- Wrong card passwords, counted per card and per member over a window (a right one is not kept).
+CREATE TABLE IF NOT EXISTS card_tries (
+  id INTEGER PRIMARY KEY,
+  card_no TEXT NOT NULL,
+  member_id INTEGER NOT NULL,
+  tried_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_tries_by_card ON card_tries(card_no, tried_at);
+CREATE INDEX IF NOT EXISTS card_tries_by_member ON card_tries(member_id, tried_at);
+`
+
 /** Opens the database, creating its tables when it is new; `seeded` tells whether it holds the seed. */
 export function openDatabase(path: string): { db: Db; seeded: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
@@ -571,6 +584,10 @@ export function openDatabase(path: string): { db: Db; seeded: boolean } {
   const smsColumns = db.prepare<[], { name: string }>('PRAGMA table_info(sms_codes)').all()
   if (!smsColumns.some((c) => c.name === 'caller'))
     db.exec("ALTER TABLE sms_codes ADD COLUMN caller TEXT NOT NULL DEFAULT ''; CREATE INDEX sms_by_caller ON sms_codes(caller, sent_at);")
+  db.exec(LATER_TABLES)
+  // A mall session lives no longer than the member session it was opened from.
+  const mallSessionColumns = db.prepare<[], { name: string }>('PRAGMA table_info(mall_sessions)').all()
+  if (!mallSessionColumns.some((c) => c.name === 'member_token_digest')) db.exec('ALTER TABLE mall_sessions ADD COLUMN member_token_digest TEXT')
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
   return { db, seeded: Boolean(seeded) }
 }

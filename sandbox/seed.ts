@@ -314,7 +314,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
         seedMallOrder(repos, {
           id: 'MO' + String(n).padStart(6, '0'), account_id: account, order_no: 'SO' + dateText(now).replace(/-/g, '') + String(n).padStart(4, '0'),
           status, total_qty: 1 + (n % 3), total_cents: 1990 * (1 + (n % 3)) + (n % 2 ? 0 : 600), carriage_cents: n % 2 ? 0 : 600, remark: n === 1 ? '请工作日送达' : '',
-          created_at: now - n * 3_600_000, paid_at: status === 'new' || status === 'canceled' ? null : now - n * 3_000_000,
+          // The unpaid ones were placed a few minutes ago: within the time an unpaid order is kept.
+          created_at: now - n * (status === 'new' ? 60_000 : 3_600_000), paid_at: status === 'new' || status === 'canceled' ? null : now - n * 3_000_000,
           delivered_at: status === 'delivered' || status === 'signed' ? now - n * 2_000_000 : null,
         }, orderPicture)
       }

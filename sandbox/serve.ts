@@ -13,6 +13,7 @@ export async function serve(config: SandboxConfig, opts: { demoPassword?: string
   const app = await buildServer({
     dbPath: config.dbPath,
     timeScale: config.timeScale,
+    unpaidOrderMinutes: config.unpaidOrderMinutes,
     distDir: config.distDir,
     publicUrl: config.publicUrl ?? url,
     startDelayMs: config.startDelayMs,

@@ -1,14 +1,15 @@
 import type { Component } from 'vue'
+import { ENTRY_ROUTE } from './core/registry'
+import EntryPage from './pages/privacyPolicy/privacyPolicy.vue'
 
-// The entry page comes with the app's own code; the loaders of every other page (a long table, with
-// the list of files each one needs) come in a chunk of their own, fetched once the entry page is up.
-const entry = import.meta.glob<{ default: Component }>('./pages/privacyPolicy/privacyPolicy.vue')
+// Every start opens the entry page: it is part of the app's own code (one file less to wait for).
+// The loaders of every other page (a long table, with the list of files each one needs) come in a
+// chunk of their own, fetched once the entry page is up.
 const table = () => import('./page-table')
 
 export async function loadPage(route: string): Promise<Component | null> {
-  const own = entry[`./${route}.vue`]
-  if (own) {
-    const page = (await own()).default
+  if (route === ENTRY_ROUTE) {
+    const page = EntryPage
     // Idle at this point: the consent page waits on its replies.
     void table().catch(() => {})
     return page

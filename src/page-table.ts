@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 
 // Each registered page is its own chunk, loaded when first opened.
-const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/app-update/app-update.vue'])
+// A page's parts (its components/ folder) come with the page that imports them, not as chunks of their own.
+const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**', './components/app-update/app-update.vue'])
 
 export async function loadPage(route: string): Promise<Component | null> {
   const load = modules[`./${route}.vue`]

@@ -1,32 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { ActionSheet, Picker, Popup } from 'vant'
+import { Picker } from 'vant'
+import PageDialog from '@/components/page/PageDialog.vue'
 import { createTestApp, flush } from './harness'
 
 const Blank = defineComponent({ render: () => h('p', 'page') })
 
-/** A page with one popup of each way a page binds it; `open(kind)` shows it. */
+/** A page with one page dialog of each way a page uses it; `open(kind)` shows it. */
 const WithPopups = defineComponent({
   setup(_, { expose }) {
     const bound = ref(false)
-    const onClose = ref(false)
+    const bare = ref(false)
     const unbound = ref(false)
     const sheet = ref(false)
     const picker = ref(false)
-    const open = (kind: 'bound' | 'onClose' | 'unbound' | 'sheet' | 'picker') => {
-      ;({ bound, onClose, unbound, sheet, picker })[kind].value = true
+    const open = (kind: 'bound' | 'bare' | 'unbound' | 'sheet' | 'picker') => {
+      ;({ bound, bare, unbound, sheet, picker })[kind].value = true
     }
-    expose({ open, bound, onClose, unbound, sheet, picker })
+    expose({ open, bound, bare, unbound, sheet, picker })
+    const dialog = (shown: typeof bound, props: Record<string, unknown>, content: () => unknown) =>
+      h(PageDialog, { show: shown.value, label: 'x', ...props }, content)
     return () =>
       h('div', [
         h('p', 'popups'),
-        h(Popup, { show: bound.value, 'onUpdate:show': (v: boolean) => (bound.value = v), teleport: null }, () => 'bound'),
-        h(Popup, { show: onClose.value, onClose: () => (onClose.value = false), teleport: null }, () => 'by close'),
-        h(Popup, { show: unbound.value, teleport: null }, () => 'must answer'),
-        h(ActionSheet, { show: sheet.value, 'onUpdate:show': (v: boolean) => (sheet.value = v), actions: [{ name: 'A' }], teleport: null }),
-        h(Popup, { show: picker.value, 'onUpdate:show': (v: boolean) => (picker.value = v), position: 'bottom', teleport: null }, () =>
-          h(Picker, { columns: [{ text: 'x', value: 'x' }] }),
-        ),
+        dialog(bound, { 'onUpdate:show': (v: boolean) => (bound.value = v) }, () => 'bound'),
+        dialog(bare, { bare: true, 'onUpdate:show': (v: boolean) => (bare.value = v) }, () => 'bare'),
+        dialog(unbound, {}, () => 'must answer'),
+        dialog(sheet, { position: 'bottom', 'onUpdate:show': (v: boolean) => (sheet.value = v) }, () => h('button', 'A')),
+        dialog(picker, { position: 'bottom', 'onUpdate:show': (v: boolean) => (picker.value = v) }, () => h(Picker, { columns: [{ text: 'x', value: 'x' }] })),
       ])
   },
 })
@@ -38,7 +39,7 @@ function app() {
 }
 
 describe('the back key over what a page opens', () => {
-  it.each(['bound', 'onClose', 'sheet', 'picker'] as const)('should close a %s popup and keep the page, then close the page', async (kind) => {
+  it.each(['bound', 'bare', 'sheet', 'picker'] as const)('should close a %s popup and keep the page, then close the page', async (kind) => {
     const t = app()
     await t.open('/pages/appindex/appindex')
     await t.open('/pages/login/login')

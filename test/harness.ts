@@ -1,6 +1,7 @@
 // Boots the real page stack on a test host made of the fakes in ./fakes: a scripted backend that
 // records every request, a memory store, and records of every notice, toast, loading state and
 // navigation.
+import { vi } from 'vitest'
 import { nextTick, type App, type Component } from 'vue'
 import { within } from '@testing-library/dom'
 import { installHost } from '@/host'
@@ -286,3 +287,12 @@ export function createTestApp(opts: TestAppOptions = {}) {
 }
 
 export type TestApp = ReturnType<typeof createTestApp>
+
+/** With fake timers: lets the app's timers run, half a second at a time, until `done` holds (a few minutes at most). */
+export async function runTimersUntil(t: TestApp, done: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 400 && !done(); i++) {
+    await vi.advanceTimersByTimeAsync(500)
+    await t.settle()
+  }
+  return done()
+}

@@ -3,6 +3,8 @@ import { defineComponent, h, type Component } from 'vue'
 import { createTestApp, flush } from './harness'
 import { host } from '@/host'
 import { PAGE_LOADING_DELAY_MS } from '@/host/shell/navigator'
+import { createShell } from '@/host/shell'
+import * as lazyParts from '@/host/shell/lazy-parts'
 
 const LOGIN = 'pages/login/login'
 const REGISTER = 'pages/login/register'
@@ -69,5 +71,22 @@ describe('page shell', () => {
     await t.open('/' + REGISTER)
     expect(t.has('此页面尚未开放')).toBe(true)
     expect(t.has('重新加载')).toBe(false)
+  })
+})
+
+describe('shell parts that come with a page', () => {
+  it.each([
+    ['a page that pulls down and has head buttons', 'pages/appindex/appindex', ['pull', 'icons']],
+    ['a plain page', 'pages/login/login', []],
+  ])('should be fetched ahead with %s', async (_what, route, parts) => {
+    const pull = vi.spyOn(lazyParts.pullRefresh, 'load')
+    const icons = vi.spyOn(lazyParts.headIcon, 'load')
+    const fetched: string[] = []
+    const shell = createShell({ loadPage: async () => null, loadOverlay: async () => null, prefetchPage: (r) => void fetched.push(r), window: { width: 375, height: 667, statusBar: 0 } })
+    shell.nav.prefetch(route)
+    expect(fetched).toEqual([route])
+    expect([...(pull.mock.calls.length ? ['pull'] : []), ...(icons.mock.calls.length ? ['icons'] : [])]).toEqual(parts)
+    pull.mockRestore()
+    icons.mockRestore()
   })
 })

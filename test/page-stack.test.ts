@@ -110,6 +110,43 @@ describe('page stack', () => {
     expect(t.stack()).toEqual([])
   })
 
+  describe('a page prepared beneath the top one', () => {
+    async function prepared() {
+      const { log, t } = setup()
+      await t.open('/pages/login/login')
+      await host.nav.prepare('/pages/appindex/appindex')
+      await t.settle()
+      return { log, t }
+    }
+    const frame = (t: ReturnType<typeof setup>['t'], route: string) => t.root.querySelector<HTMLElement>(`[data-route="${route}"]`)
+
+    it('should load and draw unseen, count nowhere, and come up complete on the redirect to it', async () => {
+      const { log, t } = await prepared()
+      expect(log).toEqual(['login:load', 'login:show', 'home:load'])
+      expect(frame(t, 'pages/appindex/appindex')!.style.display).toBe('')
+      expect(frame(t, 'pages/appindex/appindex')!.getAttribute('aria-hidden')).toBe('true')
+      expect(t.stack()).toEqual(['pages/login/login'])
+      expect(host.nav.pageBelow(1)).toBeNull()
+      await host.nav.redirectTo('/pages/appindex/appindex')
+      await t.settle()
+      expect(log.slice(3)).toEqual(['login:unload', 'home:show'])
+      expect(t.stack()).toEqual(['pages/appindex/appindex'])
+    })
+
+    it.each([
+      ['the back key', (_t: unknown) => host.nav.back(), ['login:unload', 'home:unload'], 1],
+      ['a redirect elsewhere', () => host.nav.redirectTo('/pages/personal/accountcharges'), ['home:unload', 'login:unload', 'topup:load', 'topup:show'], 0],
+      ['a relaunch', () => host.nav.reLaunch('/pages/personal/accountcharges'), ['home:unload', 'login:unload', 'topup:load', 'topup:show'], 0],
+    ])('should go with the top page on %s', async (_what, leave, after, quits) => {
+      const { log, t } = await prepared()
+      await leave(t)
+      await t.settle()
+      expect(log.slice(3)).toEqual(after)
+      expect(t.quits).toBe(quits)
+      expect(frame(t, 'pages/appindex/appindex')).toBeNull()
+    })
+  })
+
   it('should take a swipe from the left edge as the back key', async () => {
     const { t } = setup()
     await t.open('/pages/appindex/appindex')
@@ -195,6 +232,18 @@ describe('message layer', () => {
     expect(await a).toBe('confirm')
     await t.tap('确定')
     expect(await b).toBe('confirm')
+  })
+
+  it.each([
+    ['an empty notice', { title: '友情提示', content: '', showCancel: false }, 'confirm'],
+    ['a blank question', { title: '系统提示', content: '  ', showCancel: true }, 'cancel'],
+    ['a notice without content', { title: '系统提示' }, 'cancel'],
+  ] as const)('should open no dialog for %s', async (_, opts, answer) => {
+    const t = createTestApp()
+    expect(await t.host.ui.showModal(opts)).toBe(answer)
+    await t.settle()
+    expect(t.modal()).toBeNull()
+    expect(t.root.querySelector('[role="alertdialog"], [role="dialog"]')).toBeNull()
   })
 
   it('should take a toast down after its duration and keep one loading indicator', async () => {

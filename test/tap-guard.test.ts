@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpResult, HttpService } from '@/host'
+import type { HttpResult, HttpService, NavigatorService } from '@/host'
 import { guardTaps, type TapGuard } from '@/host/shell/tap-guard'
 
 let clock = 0
@@ -74,6 +74,18 @@ describe('tap guard', () => {
     expect(taps).toEqual([])
   })
 
+  it('should keep a burst off a page drawn beneath that comes to the top under the finger', async () => {
+    const { root, button, taps } = setup()
+    const page = await appear(root, '<section class="page-frame" aria-hidden="true"><button>首页</button></section>')
+    clock += 1000
+    tap(button, { touch: true })
+    page.removeAttribute('aria-hidden')
+    await observed()
+    clock += 120
+    tap(page.querySelector('button')!, { touch: true })
+    expect(taps).toEqual(['立即充值'])
+  })
+
   it('should let taps far apart in place, or a new page shown by v-show, through as their own', async () => {
     const { root, button, taps } = setup()
     const page = await appear(root, '<section class="page-frame" style="display: none"><button>首页</button></section>')
@@ -111,4 +123,79 @@ describe('tap guard', () => {
     expect(sent).toHaveLength(2)
     expect(taps).toEqual(['立即充值', '立即充值'])
   })
+
+  it('should hold two separate mouse clicks 150 ms apart as one burst: the second stays off the sheet the first opened', async () => {
+    const { root, button, taps } = setup()
+    tap(button, { detail: 1 })
+    clock += 60
+    const sheet = await appear(root, '<div role="dialog"><button>取消支付</button></div>')
+    clock += 90
+    // Not counted by the browser as a double click: each click reports a count of one.
+    tap(sheet.querySelector('button')!, { detail: 1 })
+    expect(taps).toEqual(['立即充值'])
+  })
+
+  it('should let a mouse click on another place right after a dialog appeared through', async () => {
+    const { root, button, taps } = setup()
+    tap(button, { x: 10, y: 10 })
+    clock += 60
+    const dialog = await appear(root, '<div role="alertdialog"><button>确定</button></div>')
+    clock += 90
+    // A pointer moved to the dialog's button: a click of its own.
+    tap(dialog.querySelector('button')!, { x: 40, y: 30 })
+    expect(taps).toEqual(['立即充值', '确定'])
+  })
+
+  const quickHttp = (): HttpService => ({
+    request: async () => ({ ok: true, statusCode: 200, text: '{}' }),
+    upload: async () => ({ ok: false, error: 'none' }),
+    download: () => ({ result: Promise.resolve({ ok: false, statusCode: 0, tempFilePath: '' }), onProgress: () => {}, abort: () => {} }) as never,
+  })
+
+  it.each([
+    ['a triple touch', (el: Element) => tap(el, { touch: true })],
+    ['a counted triple click', (el: Element, n: number) => tap(el, { detail: n + 1 })],
+    ['three separate clicks 40 ms apart', (el: Element) => tap(el, { detail: 1 })],
+  ])('should send one request for %s on a control, even when each reply is in before the next tap', async (_n, press) => {
+    const { button } = setup()
+    const http = guard!.http(quickHttp())
+    let sent = 0
+    button.addEventListener('click', () => void (sent++, http.request({ url: '/login', method: 'POST' })))
+    for (let i = 0; i < 3; i++) {
+      press(button, i)
+      await new Promise((r) => setTimeout(r, 0))
+      clock += 40
+    }
+    expect(sent).toBe(1)
+    // A tap of its own, later, sends again.
+    clock += 600
+    tap(button, { touch: true })
+    expect(sent).toBe(2)
+  })
+
+  it('should open one page for a counted triple click, and let a burst through to a control that neither sends nor navigates', async () => {
+    const { root, taps } = setup()
+    const opened: string[] = []
+    const inner = { navigateTo: async (url: string) => void opened.push(url), redirectTo: async () => {}, reLaunch: async () => {}, navigateBack: () => {} }
+    const nav = guard!.nav(inner as unknown as NavigatorService)
+    const home = document.createElement('button')
+    home.textContent = '返回首页'
+    root.appendChild(home)
+    home.addEventListener('click', () => void nav.navigateTo('/pages/appindex/appindex'))
+    for (let i = 0; i < 3; i++) {
+      tap(home, { detail: i + 1, x: 50 })
+      clock += 30
+    }
+    expect(opened).toHaveLength(1)
+    clock += 600
+    const plus = document.createElement('button')
+    plus.textContent = '+'
+    root.appendChild(plus)
+    for (let i = 0; i < 3; i++) {
+      tap(plus, { touch: true, x: 90 })
+      clock += 60
+    }
+    expect(taps.filter((x) => x === '+')).toHaveLength(3)
+  })
 })
+

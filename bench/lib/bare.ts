@@ -1,10 +1,12 @@
-// A bare Vue + Vant page with the Vant components of the app's first screen (Popup, PullRefresh, with
-// their own styles, as on-demand imports give them), built with the project's Vite
-// from the vue and vant that the lock file resolves: the yardstick that every figure is divided by.
+// A bare Vue + Vant page with the Vant components of the app's first screen (Loading, with its own
+// styles, as on-demand imports give them), built with the project's Vite from the vue and vant that
+// the lock file resolves, and compressed as the app's build is: the yardstick that every figure is
+// divided by.
 import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { compressBuild } from '../../scripts/precompress.ts'
 
 export interface BarePage {
   dir: string
@@ -15,24 +17,28 @@ export interface BarePage {
 }
 
 const MAIN = `import { createApp, h, ref } from 'vue'
-import { Popup, PullRefresh } from 'vant'
+import { Loading } from 'vant'
 import 'vant/es/style/base.css'
-import 'vant/es/popup/style/index.mjs'
-import 'vant/es/pull-refresh/style/index.mjs'
+import 'vant/es/loading/style/index.mjs'
 
-// The shape of the app's first screen: a page that can be pulled down, and a centred consent dialog.
+// The shape of the app's first screen: the page-loading indicator, and a centred consent dialog
+// drawn over a veil with the page's own markup, as the app draws it.
 const Page = {
   setup() {
-    const refreshing = ref(false)
     const show = ref(true)
     return () =>
-      h(PullRefresh, { modelValue: refreshing.value, 'onUpdate:modelValue': (v) => (refreshing.value = v), onRefresh: () => (refreshing.value = false) }, () => [
-        h('main', { style: 'min-height:100vh;padding:16px' }, [h('h1', { style: 'font-size:18px' }, 'Orvane')]),
-        h(Popup, { show: show.value, round: true, closeOnClickOverlay: false, style: 'width:80%;padding:20px' }, () => [
-          h('h2', { id: 'bare-title', style: 'font-size:16px;text-align:center' }, '用户协议与隐私政策'),
-          h('p', { style: 'font-size:14px;line-height:1.6' }, '请您阅读用户注册协议和隐私政策,您需要同意本隐私政策才能继续使用'),
-          h('button', { type: 'button', style: 'width:100%;height:40px;border:0;border-radius:20px;background:#4a86ff;color:#fff', onClick: () => (show.value = false) }, '同意'),
-        ]),
+      h('main', { style: 'position:relative;min-height:100vh;padding:16px' }, [
+        h('h1', { style: 'font-size:18px' }, 'Orvane'),
+        h(Loading, { type: 'spinner', color: '#4a86ff' }),
+        show.value
+          ? h('div', { style: 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.7)' }, [
+              h('div', { role: 'dialog', 'aria-modal': 'true', style: 'width:80%;padding:20px;border-radius:16px;background:#fff' }, [
+                h('h2', { id: 'bare-title', style: 'font-size:16px;text-align:center' }, '用户协议与隐私政策'),
+                h('p', { style: 'font-size:14px;line-height:1.6' }, '请您阅读用户注册协议和隐私政策,您需要同意本隐私政策才能继续使用'),
+                h('button', { type: 'button', style: 'width:100%;height:40px;border:0;border-radius:20px;background:#4a86ff;color:#fff', onClick: () => (show.value = false) }, '同意'),
+              ]),
+            ])
+          : null,
       ])
   },
 }
@@ -80,5 +86,6 @@ export async function buildBarePage(projectDir: string): Promise<BarePage> {
     logLevel: 'warn',
     build: { outDir: dist, target: 'es2020', manifest: true, emptyOutDir: true },
   })
+  compressBuild(dist)
   return { dir, dist, versions, mismatches }
 }

@@ -8,6 +8,8 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run
 
 const HOME = 'pages/appindex/appindex'
 const frameOf = (route: string) => `.page-frame[data-route="${route}"]`
+/** The home screen once it is on top (it loads and draws beneath the start page first). */
+const HOME_UP = frameOf(HOME) + ':not([aria-hidden])'
 
 export interface Conditions {
   name: string
@@ -46,13 +48,14 @@ const MARKS = () => {
   }
   const check = () => {
     seen('start', '.page-frame[data-route="pages/welcome/start"]')
-    seen('home', '.page-frame[data-route="pages/appindex/appindex"]')
-    seen('tabBar', '[data-overlay="appCustomTabBar"] button')
-    seen('feed', '.page-frame[data-route="pages/appindex/appindex"] .promo')
+    // The home screen counts once it is on top: it is drawn beneath the start page before that.
+    seen('home', '.page-frame[data-route="pages/appindex/appindex"]:not([aria-hidden])')
+    seen('tabBar', '.page-frame[data-route="pages/appindex/appindex"]:not([aria-hidden]) [data-overlay="appCustomTabBar"] button')
+    seen('feed', '.page-frame[data-route="pages/appindex/appindex"]:not([aria-hidden]) .promo')
     seen('consent', '[role="dialog"] .consent__btn, .consent__btn')
     seen('bare', '#bare-title')
   }
-  new MutationObserver(check).observe(document, { subtree: true, childList: true })
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) marks.cls += e.value
   }).observe({ type: 'layout-shift', buffered: true })
@@ -138,8 +141,8 @@ async function homeSettled(page: Page, timeout: number) {
 
 async function openHome(page: Page, base: string, timeout: number): Promise<OpenRun> {
   await page.goto(base)
-  await whenShown(page, frameOf(HOME) + ' .promo', null, timeout)
-  await whenShown(page, '[data-overlay="appCustomTabBar"] button', null, timeout)
+  await whenShown(page, HOME_UP + ' .promo', null, timeout)
+  await whenShown(page, HOME_UP + ' [data-overlay="appCustomTabBar"] button', null, timeout)
   await homeSettled(page, timeout)
   const m = await marks(page)
   if (m.start === undefined || m.home === undefined) throw new Error('the app did not pass the start page to the home screen')
@@ -281,6 +284,94 @@ export async function startCharge(browser: Browser, base: string, member: Return
     await confirm.getByRole('button', { name: '1小时', exact: true }).click()
     await confirm.getByRole('button', { name: '开始充电' }).click()
     await page.locator(frameOf('pages/charge/chargestatus')).waitFor({ state: 'visible', timeout: 30_000 })
+  } finally {
+    await context.close()
+  }
+}
+
+export interface ListFigures {
+  records: number
+  /** Frame intervals while the list scrolls to its end, loading page after page. */
+  frameP95: number
+  frames: number
+  longTasks: number
+  /** Longest tasks of the first and of the last quarter of the scroll: a list that grows as it costs. */
+  longTaskFirst: number
+  longTaskLast: number
+  heapBefore: number
+  heapAfter: number
+  domBefore: number
+  domAfter: number
+}
+
+const LIST = 'pages/cardconsume/cardconsume'
+
+/** A returning member's charging records, scrolled to their end (every page loaded) under `conditions`. */
+export async function recordsListRun(browser: Browser, base: string, member: ReturningMember, expected: number, conditions: Conditions): Promise<ListFigures> {
+  const timeout = 120_000 * conditions.cpu
+  const { context, page } = await newPage(browser, { name: 'unthrottled', cpu: 1 }, member.localStorage)
+  try {
+    await openHome(page, base, 60_000)
+    await closePopup(page)
+    await page.locator('[data-overlay="appCustomTabBar"]').getByRole('button', { name: '我' }).click()
+    await page.locator(frameOf('pages/personal/personal')).getByText('我的充电记录', { exact: true }).click()
+    await page.locator(frameOf(LIST) + ' .record').first().waitFor({ timeout: 30_000 })
+    const cdp = await context.newCDPSession(page)
+    if (conditions.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu })
+    const heapBefore = await usedHeap(page)
+    const domBefore = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const run = await page.evaluate(
+      ({ selector, expected, timeout }) =>
+        new Promise<{ records: number; frames: number[]; tasks: Array<{ at: number; ms: number }>; ms: number; started: number }>((resolve, reject) => {
+          const body = document.querySelector<HTMLElement>(selector + ' .page-frame__body')!
+          const frames: number[] = []
+          const tasks: Array<{ at: number; ms: number }> = []
+          const obs = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) tasks.push({ at: e.startTime, ms: e.duration })
+          })
+          obs.observe({ type: 'longtask' })
+          const started = performance.now()
+          let last = started
+          const count = () => document.querySelectorAll(selector + ' .record').length
+          const ended = () => (document.querySelector(selector + ' .records__more')?.textContent ?? '').includes('没有更多数据了')
+          const step = (now: number) => {
+            frames.push(now - last)
+            last = now
+            // A member's thumb: a steady scroll, as far as the list goes.
+            body.scrollTop += 120
+            if ((count() >= expected || ended()) && body.scrollTop + body.clientHeight >= body.scrollHeight - 2) {
+              obs.disconnect()
+              return resolve({ records: count(), frames, tasks, ms: now - started, started })
+            }
+            if (now - started > timeout) {
+              obs.disconnect()
+              return reject(new Error(`the list stopped at ${count()} records`))
+            }
+            requestAnimationFrame(step)
+          }
+          requestAnimationFrame(step)
+        }),
+      { selector: frameOf(LIST), expected, timeout },
+    )
+    const domAfter = await page.evaluate(() => document.getElementsByTagName('*').length)
+    if (conditions.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const heapAfter = await usedHeap(page)
+    const sorted = [...run.frames.slice(1)].sort((a, b) => a - b)
+    const quarter = run.ms / 4
+    const longest = (from: number, to: number) => Math.max(0, ...run.tasks.filter((t) => t.at >= from && t.at < to).map((t) => t.ms))
+    const t0 = run.started
+    return {
+      records: run.records,
+      frameP95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN,
+      frames: sorted.length,
+      longTasks: run.tasks.length,
+      longTaskFirst: longest(t0, t0 + quarter),
+      longTaskLast: longest(t0 + 3 * quarter, Infinity),
+      heapBefore,
+      heapAfter,
+      domBefore,
+      domAfter,
+    }
   } finally {
     await context.close()
   }

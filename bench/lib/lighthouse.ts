@@ -124,6 +124,12 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
   } finally {
     browser.kill('SIGTERM')
     await new Promise((r) => (browser.exitCode !== null ? r(null) : browser.once('exit', r)))
-    rmSync(dir, { recursive: true, force: true })
+    // Chromium's helpers may still be writing to the profile for a moment: try again, and never let
+    // a folder left in the temporary directory end the whole run.
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    } catch (err) {
+      console.warn(`could not remove ${dir}: ${String((err as Error).message)}`)
+    }
   }
 }

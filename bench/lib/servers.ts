@@ -1,9 +1,8 @@
 // The servers a bench run needs, all on 127.0.0.1: the sandbox on a database of its own, a static
 // server for the bare page, and a bare Fastify route as the yardstick of the sandbox under load.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import { extname, join, normalize } from 'node:path'
+import Fastify from 'fastify'
+import appFiles from '../../sandbox/routes/app-files.ts'
 
 export interface Running { url: string; stop(): Promise<void> }
 
@@ -21,26 +20,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.woff2': 'font/woff2' }
-
-/** Serves a folder as it is, gzip-free like a plain static host. */
-export function serveFolder(dir: string, port: number): Promise<Running> {
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(port, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${port}/`, stop: () => new Promise((r) => server.close(() => r())) }),
-    )
-  })
+/** Serves a built folder exactly as the sandbox serves the app: compressed copies, the same cache headers. */
+export async function serveFolder(dir: string, port: number): Promise<Running> {
+  const app = Fastify({ logger: false })
+  await app.register(appFiles, { distDir: dir })
+  await app.listen({ port, host: '127.0.0.1' })
+  return { url: `http://127.0.0.1:${port}/`, stop: () => app.close() }
 }
 
 async function answers(url: string, deadline: number): Promise<boolean> {

@@ -1,5 +1,5 @@
 // Sizes of a Vite build read from its manifest: what the first screen loads, what a route adds.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -60,4 +60,32 @@ export function largestPages(dist: string, manifest: Manifest, count: number): A
     .map(([k, c]) => ({ page: k.replace(/^src\//, '').replace(/\.vue$/, ''), gzip: measure(dist, [c.file]).gzip }))
     .sort((a, b) => b.gzip - a.gzip)
     .slice(0, count)
+}
+
+/** The files opening a page fetches beyond the entry's (its code, what it imports, their styles), for the `count` largest pages by those bytes. */
+export function filesPerPage(dist: string, manifest: Manifest, routes: readonly string[], count: number): Array<{ page: string; files: number; js: number; css: number; gzip: number }> {
+  return routes
+    .map((r) => `src/${r}.vue`)
+    .filter((k) => manifest[k])
+    .map((k) => {
+      const cost = routeCost(dist, manifest, k)
+      return { page: k.replace(/^src\//, '').replace(/\.vue$/, ''), files: cost.js.files + cost.css.files, js: cost.js.files, css: cost.css.files, gzip: cost.js.gzip + cost.css.gzip }
+    })
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, count)
+}
+
+/** What a first visit's offline shell fetches at install: the worker's install list, as the files lie and as they are sent (brotli where the build has it). */
+export function offlineInstall(dist: string): { files: number; bytes: number; sent: number; later: number } {
+  const source = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const list = (name: string) => JSON.parse(new RegExp(`const ${name} = (\\[.*?\\])\\n`).exec(source)?.[1] ?? '[]') as string[]
+  const install = list('INSTALL')
+  let bytes = 0
+  let sent = 0
+  for (const f of install) {
+    const size = statSync(join(dist, f)).size
+    bytes += size
+    sent += existsSync(join(dist, f + '.br')) ? statSync(join(dist, f + '.br')).size : size
+  }
+  return { files: install.length, bytes, sent, later: list('LATER').length }
 }

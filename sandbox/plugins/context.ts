@@ -11,6 +11,8 @@ export interface SandboxContext {
   timeScale: number
   /** Display time the start-up call answers in place of the stored one (a setting, or the browser tests). */
   startDelayMs: number | null
+  /** How long an unpaid mall order holds its stock, in real milliseconds (the setting over the time scale). */
+  unpaidOrderMs: number
   /** Runs `work` in one transaction. */
   tx<T>(work: () => T): T
   /** Key that signs order information for the simulated cashier. */

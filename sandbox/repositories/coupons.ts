@@ -87,6 +87,11 @@ export function couponsRepository(db: Db) {
   const redeem = db.prepare<[number, number, string]>('UPDATE redeem_codes SET redeemed_by = ?, redeemed_at = ? WHERE code_no = ? AND redeemed_by IS NULL AND redeemed_at IS NULL')
   const codes = db.prepare<[], RedeemCodeRow>('SELECT * FROM redeem_codes ORDER BY kind, code_no')
 
+  const triesOfCard = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM card_tries WHERE card_no = ? AND tried_at > ?')
+  const triesOfMember = db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM card_tries WHERE member_id = ? AND tried_at > ?')
+  const insertTry = db.prepare<[string, number, number]>('INSERT INTO card_tries (card_no, member_id, tried_at) VALUES (?, ?, ?)')
+  const deleteTry = db.prepare<[number]>('DELETE FROM card_tries WHERE id = ?')
+
   return {
     usableAt: (memberId: number, stationCode: string, today: string) => usable.all({ memberId, stationCode, today }),
     usableOne: (memberId: number, stationCode: string, today: string, code: string) => usableOne.get({ memberId, stationCode, today, code }),
@@ -111,6 +116,14 @@ export function couponsRepository(db: Db) {
     addRedeemCode: (r: { code_no: string; kind: 'coupon' | 'card'; password_hash: string | null; title: string; gives: CouponGift[] }) =>
       void addCode.run(r.code_no, r.kind, r.password_hash, r.title, JSON.stringify(r.gives)),
     redeemCode: (codeNo: string, kind: 'coupon' | 'card') => code.get(codeNo, kind),
+    /** Card password tries since `since`: of the card number (by anyone) and of the member (on any card). */
+    cardTries: (cardNo: string, memberId: number, since: number) => ({
+      card: triesOfCard.get(cardNo, since)?.n ?? 0,
+      member: triesOfMember.get(memberId, since)?.n ?? 0,
+    }),
+    /** Counts a try before its password is checked; its id, to drop it when the password was right. */
+    addCardTry: (cardNo: string, memberId: number, now: number) => Number(insertTry.run(cardNo, memberId, now).lastInsertRowid),
+    dropCardTry: (id: number) => void deleteTry.run(id),
     /** false when someone redeemed it meanwhile. */
     markRedeemed: (codeNo: string, memberId: number, now: number) => redeem.run(memberId, now, codeNo).changes === 1,
     redeemCodes: () => codes.all(),

@@ -68,9 +68,14 @@ export function mallRepository(db: Db) {
   const account = db.prepare<[number], { id: number }>('SELECT id FROM mall_accounts WHERE member_id = ?')
   const accountById = db.prepare<[number], { id: number; member_id: number }>('SELECT id, member_id FROM mall_accounts WHERE id = ?')
   const createAccount = db.prepare<[number, number]>('INSERT INTO mall_accounts (member_id, created_at) VALUES (?, ?)')
-  const insertSession = db.prepare<[string, number, number]>('INSERT INTO mall_sessions (sid_digest, account_id, created_at) VALUES (?, ?, ?)')
-  const session = db.prepare<[string, number], { account_id: number; member_id: number }>(
-    'SELECT s.account_id, a.member_id FROM mall_sessions s JOIN mall_accounts a ON a.id = s.account_id WHERE s.sid_digest = ? AND s.created_at > ?',
+  const insertSession = db.prepare<[string, number, number, string]>(
+    'INSERT INTO mall_sessions (sid_digest, account_id, created_at, member_token_digest) VALUES (?, ?, ?, ?)',
+  )
+  // A mall session holds only while the member session it was opened from holds.
+  const session = db.prepare<[string, number, number], { account_id: number; member_id: number }>(
+    `SELECT s.account_id, a.member_id FROM mall_sessions s JOIN mall_accounts a ON a.id = s.account_id
+     JOIN sessions m ON m.token_digest = s.member_token_digest AND m.member_id = a.member_id
+     WHERE s.sid_digest = ? AND s.created_at > ? AND m.created_at > ?`,
   )
   const orders = db.prepare<{ account: number; status: string; limit: number; offset: number }, MallOrderFullRow>(
     `SELECT * FROM mall_orders WHERE account_id = @account AND (@status = '' OR status = @status)
@@ -92,6 +97,7 @@ export function mallRepository(db: Db) {
      VALUES (@id, @order_id, @goods_id, @sku_id, @sku_name, @sku_code, @sku_spec, @sku_img, @sku_cents, @original_cents, @order_qty, @reserved_qty, @sequence)`,
   )
   const unreserve = db.prepare<[string]>('UPDATE mall_order_lines SET reserved_qty = 0 WHERE order_id = ?')
+  const unpaidSince = db.prepare<[number], { id: string }>("SELECT id FROM mall_orders WHERE status = 'new' AND created_at <= ? ORDER BY created_at")
   const consignee = db.prepare<[string], MallConsigneeRow>('SELECT * FROM mall_order_consignees WHERE order_id = ?')
   const insertConsignee = db.prepare(
     `INSERT INTO mall_order_consignees (order_id, member_address_id, province, city, county, region, address, contacts_name, contacts_mobile, contacts_phone)
@@ -134,9 +140,10 @@ export function mallRepository(db: Db) {
     },
     /** The member behind a mall account. */
     memberOfAccount: (accountId: number) => accountById.get(accountId)?.member_id,
-    addSession: (sidDigest: string, accountId: number, now: number) => void insertSession.run(sidDigest, accountId, now),
-    /** The account of a session opened after `openedAfter`. */
-    session: (sidDigest: string, openedAfter: number) => session.get(sidDigest, openedAfter),
+    /** A mall session opened from the member session whose token has `memberTokenDigest`. */
+    addSession: (sidDigest: string, accountId: number, now: number, memberTokenDigest: string) => void insertSession.run(sidDigest, accountId, now, memberTokenDigest),
+    /** The account of a session opened after `openedAfter` from a member session opened after `memberOpenedAfter`. */
+    session: (sidDigest: string, openedAfter: number, memberOpenedAfter: number) => session.get(sidDigest, openedAfter, memberOpenedAfter),
     orders: (accountId: number, status: string, page: number, size: number) =>
       orders.all({ account: accountId, status, limit: size, offset: (page - 1) * size }),
     count: (accountId: number, status: string) => count.get({ account: accountId, status })?.n ?? 0,
@@ -149,6 +156,8 @@ export function mallRepository(db: Db) {
     insertLine: (l: MallOrderLineRow) => void insertLine.run(l),
     /** Marks what the order held on stock as given back or sold. */
     clearReservation: (orderId: string) => void unreserve.run(orderId),
+    /** Ids of the orders still unpaid that were placed at `placedBy` or before. */
+    unpaidPlacedBy: (placedBy: number) => unpaidSince.all(placedBy).map((r) => r.id),
     consignee: (orderId: string) => consignee.get(orderId),
     insertConsignee: (c: MallConsigneeRow) => void insertConsignee.run(c),
     /** Newest first. */

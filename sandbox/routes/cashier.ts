@@ -42,7 +42,7 @@ export default async function cashierRoutes(app: FastifyInstance) {
     // special-offer order marks that order paid instead of crediting the balance.
     tx(() => {
       // A trade of a mall order pays that order and credits nothing.
-      if (payMallOrder(repos, trade.trade_no, now)) return
+      if (payMallOrder(repos, trade.trade_no, now, app.sandbox.unpaidOrderMs)) return
       const orderCode = repos.specialOffers.orderOfTrade(trade.trade_no)
       if (orderCode === undefined) {
         if (repos.wallet.markPaid(trade.trade_no, now)) repos.members.moveBalance(trade.member_id, trade.amount_cents, 'topup', trade.trade_no, now)

@@ -41,6 +41,26 @@ export function releaseStock(repos: Repositories, orderId: string): void {
   repos.mall.clearReservation(orderId)
 }
 
+export const UNPAID_TIMEOUT_REASON = '超时未支付,订单已自动取消'
+/** How long an unpaid order holds its stock, in minutes of the sandbox's scaled clock, unless set. */
+export const DEFAULT_UNPAID_ORDER_MINUTES = 30
+
+/**
+ * Cancels the unpaid orders placed `limitMs` ago or earlier, giving their stock back (each in its
+ * own transaction, the caller's when there is one). Run before anything reads orders or stock.
+ */
+export function releaseOverdueOrders(repos: Repositories, now: number, limitMs: number): number {
+  let released = 0
+  for (const id of repos.mall.unpaidPlacedBy(now - limitMs)) {
+    if (!repos.mall.move(id, 'new', 'canceled', now)) continue
+    repos.mall.setCancelReason(id, UNPAID_TIMEOUT_REASON)
+    releaseStock(repos, id)
+    writeLog(repos, id, 'cancel', '系统', now, UNPAID_TIMEOUT_REASON)
+    released++
+  }
+  return released
+}
+
 /** Writes a log entry of one kind (inside the caller's transaction). */
 export function writeLog(repos: Repositories, orderId: string, kind: LogKind, operator: string, now: number, content?: string): void {
   repos.mall.log(orderId, kind, LOG_WORDS[kind].desc, operator, content ?? LOG_WORDS[kind].content, now)
@@ -167,9 +187,11 @@ export function mallPayRoutes(app: FastifyInstance, accountOf: (request: Fastify
  * from "new" to "paid" once, with its pay time and a log; what its lines held leaves the stock.
  * false when the trade pays no mall order. A refusal when the order is no longer unpaid.
  */
-export function payMallOrder(repos: Repositories, tradeNo: string, now: number): boolean {
+export function payMallOrder(repos: Repositories, tradeNo: string, now: number, unpaidLimitMs: number): boolean {
   const orderId = repos.mall.orderOfTrade(tradeNo)
   if (orderId === undefined) return false
+  // An order past its time is closed: paying it now would sell stock already given back.
+  releaseOverdueOrders(repos, now, unpaidLimitMs)
   if (!repos.wallet.markPaid(tradeNo, now)) return true
   if (!repos.mall.move(orderId, 'new', 'paid', now)) throw new Refusal('订单已支付或已取消')
   settleStock(repos, orderId)

@@ -8,7 +8,7 @@ import catalogueRoutes from './catalogue.ts'
 import { mallRoute } from './contract.ts'
 import { mallAddressRoutes } from './mall-addresses.ts'
 import { mallAfterSaleRoutes } from './mall-after-sale.ts'
-import { mallOrderAddRoute, mallOrderRoutes, mallPayRoutes } from './mall-orders.ts'
+import { mallOrderAddRoute, mallOrderRoutes, mallPayRoutes, releaseOverdueOrders } from './mall-orders.ts'
 import { PICTURE_POLICY } from '../lib/demo-art.ts'
 
 export const MALL_SESSION_INVALID = '商城登录已失效'
@@ -28,6 +28,11 @@ export default async function mallRoutes(app: FastifyInstance) {
   answerIn(app, envelopeForm)
   const { repos, clock, tx } = app.sandbox
 
+  // Unpaid orders past their time give their stock back before any mall call reads orders or stock.
+  app.addHook('onRequest', async () => {
+    tx(() => releaseOverdueOrders(repos, clock(), app.sandbox.unpaidOrderMs))
+  })
+
   // Mall pictures: the path the mall sends ends with the picture's id (an extension may follow).
   app.get<{ Params: { '*': string } }>('/merchantApi/file/downLoad/image/*', async (request, reply) => {
     const m = /^(?:[\w-]+\/)*([A-Za-z0-9_-]{1,64})(?:\.(?:png|jpe?g|gif|bmp))?$/.exec(request.params['*'])
@@ -39,7 +44,8 @@ export default async function mallRoutes(app: FastifyInstance) {
   /** The mall account of the call's session; a missing or unknown one is a silent failure for the app. */
   function account(request: FastifyRequest): number {
     const sid = sessionIdOf(request)
-    const session = sid && sid.length <= 200 ? repos.mall.session(digest(sid), app.sandbox.clock() - SESSION_LIFETIME_MS) : undefined
+    const since = app.sandbox.clock() - SESSION_LIFETIME_MS
+    const session = sid && sid.length <= 200 ? repos.mall.session(digest(sid), since, since) : undefined
     if (!session) throw new Refusal(MALL_SESSION_INVALID, 501)
     return session.account_id
   }
@@ -54,7 +60,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     const now = clock()
     const accountId = tx(() => {
       const id = repos.mall.accountOf(member.id, now)
-      repos.mall.addSession(digest(sid), id, now)
+      repos.mall.addSession(digest(sid), id, now, digest(token))
       return id
     })
     const mallAccount: MallMemberAccount = { id: accountId, mobile: member.mobile, nickName: member.nickname }

@@ -7,10 +7,12 @@ import { DEMO_MOBILES, DEMO_POINTS } from '../seed.ts'
 export const PASSWORD = 'demo123'
 export { DEMO_MOBILES, DEMO_POINTS }
 
-export async function freshSandbox(opts: { timeScale?: number } = {}) {
+export async function freshSandbox(opts: { timeScale?: number; unpaidOrderMinutes?: number } = {}) {
   const clock = manualClock()
   const said: string[] = []
-  const app = await buildServer({ dbPath: ':memory:', now: clock, timeScale: opts.timeScale ?? 1, demoPassword: PASSWORD, say: (l) => said.push(l) })
+  const app = await buildServer({
+    dbPath: ':memory:', now: clock, timeScale: opts.timeScale ?? 1, unpaidOrderMinutes: opts.unpaidOrderMinutes, demoPassword: PASSWORD, say: (l) => said.push(l),
+  })
   afterAll(() => app.close())
 
   /** POST to the member API; the reply record (its HTTP status as `http`). */

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { shellFiles, workerSource } from './plugin.ts'
+import { installFiles, shellFiles, workerSource } from './plugin.ts'
 
 function fakeBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-dist-'))
@@ -72,5 +72,86 @@ describe('the offline shell', () => {
   ] as const)('should answer %s from the shell: %s', (_what, url, init, expected) => {
     const fetchHandler = loadWorker(workerSource(fakeBuild()))
     expect(answers(fetchHandler, url, init as never)).toBe(expected)
+  })
+})
+
+describe('what a first visit keeps', () => {
+  function builtWithManifest(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-dist-'))
+    const manifest = {
+      'index.html': { file: 'assets/index-1.js', css: ['assets/index-1.css'], imports: ['_shared-1.js'], isEntry: true },
+      '_shared-1.js': { file: 'assets/shared-1.js' },
+      'src/pages/welcome/start.vue': { file: 'assets/start-1.js', css: ['assets/start-1.css'], imports: ['_shared-1.js', '_swipe-1.js'] },
+      '_swipe-1.js': { file: 'assets/swipe-1.js' },
+      'src/pages/mall/home/index.vue': { file: 'assets/mall-1.js', imports: ['_goods-1.js'] },
+      '_goods-1.js': { file: 'assets/goods-1.js' },
+    }
+    const files: Record<string, string> = {
+      '.vite/manifest.json': JSON.stringify(manifest),
+      'index.html': '<img src="/static/logo.png">',
+      'manifest.webmanifest': '{"icons":[{"src":"/static/icons/icon-512.png"}]}',
+      'assets/index-1.js': 'x',
+      'assets/index-1.css': 'x',
+      'assets/shared-1.js': 'x',
+      'assets/start-1.js': "const IMAGES = '/static/images/'; img(IMAGES + 'backtop.png')",
+      'assets/start-1.css': 'x',
+      'assets/swipe-1.js': 'x',
+      'assets/mall-1.js': "img('/static/images/goods.png')",
+      'assets/goods-1.js': 'x',
+      'static/logo.png': 'png',
+      'static/images/backtop.png': 'png',
+      'static/images/goods.png': 'png',
+      'static/icons/icon-512.png': 'png',
+    }
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(join(dir, name, '..'), { recursive: true })
+      writeFileSync(join(dir, name), body)
+    }
+    return dir
+  }
+
+  it('should keep the page, the entry and the named pages with all they import and the pictures they name, and leave the rest for later', () => {
+    const dir = builtWithManifest()
+    const install = installFiles(dir, shellFiles(dir), ['src/pages/welcome/'])
+    expect(install).toEqual([
+      'assets/index-1.css',
+      'assets/index-1.js',
+      'assets/shared-1.js',
+      'assets/start-1.css',
+      'assets/start-1.js',
+      'assets/swipe-1.js',
+      'index.html',
+      'manifest.webmanifest',
+      'static/images/backtop.png',
+      'static/logo.png',
+    ])
+    const source = workerSource(dir, shellFiles(dir), install)
+    expect(source).toContain('"assets/mall-1.js"')
+    expect(source).toContain('"static/icons/icon-512.png"')
+  })
+
+  it('should keep a file of the build once fetched, and answer it from the shell the next time', async () => {
+    const dir = builtWithManifest()
+    const store = new Map<string, Response>()
+    const cache = { match: async (k: string) => store.get(k)?.clone(), put: async (k: string, r: Response) => void store.set(k, r), addAll: async () => {} }
+    const handlers: Record<string, Handler> = {}
+    const scope = { registration: { scope: 'https://app.example/' }, addEventListener: (name: string, fn: Handler) => (handlers[name] = fn) }
+    let fetched = 0
+    const response = (): Response => ({ ok: true, status: 200, type: 'basic', clone: response, text: async () => 'mall code' }) as unknown as Response
+    const fetchFake = async () => {
+      fetched++
+      return response()
+    }
+    new Function('self', 'caches', 'fetch', workerSource(dir, shellFiles(dir), installFiles(dir, shellFiles(dir), [])))(scope, { open: async () => cache, keys: async () => [] }, fetchFake)
+    const ask = async () => {
+      let answer: Promise<Response> | undefined
+      const request = { url: 'https://app.example/assets/mall-1.js', method: 'GET', mode: 'cors', destination: 'script' } as unknown as Request
+      handlers.fetch({ request, respondWith: (r) => (answer = r as Promise<Response>) })
+      return (await answer!).text()
+    }
+    expect(await ask()).toBe('mall code')
+    await vi.waitFor(() => expect(store.has('https://app.example/assets/mall-1.js')).toBe(true))
+    expect(await ask()).toBe('mall code')
+    expect(fetched).toBe(1)
   })
 })

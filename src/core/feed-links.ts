@@ -1,7 +1,8 @@
 // Where the home feed's blocks and block items lead.
 import { host } from '@/host'
 import type { AppIndexItem, BlockItem } from './api/member'
-import { bodyRecord, memberDirect, replyMsg } from './direct'
+import { bodyRecord, replyMsg } from './direct'
+import { memberDirectAhead } from './launch-ahead'
 import { setImageAccessPath } from './helpers'
 import { postRequest } from './request'
 import { isLoggedIn, writeDirect } from './store'
@@ -92,7 +93,7 @@ export function followPopup(item: Partial<AppIndexItem>): void {
 
 /** The items of a block, their pictures as addresses; a refusal shows its message and gives none. */
 export async function loadBlockItems(appIndexCode: string): Promise<Partial<BlockItem>[]> {
-  const reply = await memberDirect('POST', 'appIndex/blockList', { appIndexCode })
+  const reply = await memberDirectAhead('appIndex/blockList', { appIndexCode })
   if (!reply) return []
   if (reply.status !== 200) {
     void host.ui.showModal({ title: '系统提示', content: replyMsg(reply), showCancel: false })

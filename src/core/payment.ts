@@ -2,9 +2,10 @@
 // that the provider's app is installed, the host's payment service and, for Alipay, a follow-up query.
 // The screens that pay differ only in the rules of PAYMENT_RULES.
 import { host } from '@/host'
-import type { HttpResult, PaymentProvider } from '@/host'
+import type { HttpResult, PaymentProvider, TimerService } from '@/host'
 import { NETWORK_TIMEOUT_MS } from './registry'
-import { checkApp, postMallRequestLoad, postRequest, postRequestLoad } from './request'
+import { parseReply } from './reply'
+import { checkApp, postRequestLoad } from './request'
 import { settings } from './settings'
 import { showNotice } from './helpers'
 import { readDirect, readLoginUser } from './store'
@@ -88,6 +89,8 @@ export interface PaymentRun {
   orderNo?: string
   /** Member backend: fields of the follow-up query beside `outTradeNo` and `tradeNo`. */
   queryFields?: Record<string, unknown>
+  /** The page's timers, which space the follow-up queries (the host's when none is given). */
+  timers?: Pick<TimerService, 'after'>
 }
 
 export interface PaymentHooks {
@@ -99,6 +102,13 @@ export interface PaymentHooks {
   paid?(): void
   /** The backend confirmed the Alipay trade, or a WeChat Pay payment succeeded. */
   confirmed?(): void
+  /**
+   * The payment was handed over but not confirmed: `refused` when the backend said it is not paid
+   * (its word shown already), otherwise no query got an answer.
+   */
+  unconfirmed?(refused: boolean): void
+  /** The order had been paid before this attempt (the mall refused to prepay it again). */
+  alreadyPaid?(): void
 }
 
 export type PaymentOutcome =
@@ -109,6 +119,7 @@ export type PaymentOutcome =
   | 'pay-failed'
   | 'confirmed'
   | 'unconfirmed'
+  | 'already-paid'
 
 export interface PaymentResult {
   outcome: PaymentOutcome
@@ -179,37 +190,77 @@ function requestOrderInfo(run: PaymentRun): Promise<HttpResult> {
     .catch((err: unknown): HttpResult => ({ ok: false, error: String(err) }))
 }
 
-/** The follow-up query; true only on the backend's status 200. */
-function confirmTrade(run: PaymentRun, outTradeNo: string): Promise<boolean> {
+/** What the backend said of a trade: paid, not paid (with its word), or nothing usable. */
+export type TradeAnswer = { kind: 'paid' } | { kind: 'unpaid'; msg: unknown } | { kind: 'none' }
+
+/** Spacing of the follow-up queries after one gave no answer (5xx, garbled, empty, lost). */
+export const QUERY_RETRY_MS = [1000, 2000, 3000] as const
+
+/** Shown in place of the waiting view when no query could confirm a handed-over payment. */
+export const PAY_CONFIRMING = '支付结果确认中，请稍后在订单中查看'
+/** Shown on a payment page opened for an order that is paid already. */
+export const ORDER_PAID = '该订单已支付'
+
+function mallTradeQuery(run: PaymentRun): Promise<TradeAnswer> {
+  // Straight to the mall: the request layer takes an empty reply to a POST as done, and an empty
+  // reply confirms no payment.
+  const sid = readDirect('mallLoginUser')
+  const session = typeof sid === 'string' ? sid : ''
+  return host.http
+    .request({
+      url: settings.baseMallApiUrl + run.rules.queryPath + encodeURIComponent(run.orderNo ?? ''),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Cookie: 'jsessionid=' + session },
+      data: { token: session },
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+    .then(
+      (res): TradeAnswer => {
+        if (!res.ok) return { kind: 'none' }
+        const reply = parseReply<{ status?: unknown; msg?: unknown }>(res.text)
+        if (reply.status === 200) return { kind: 'paid' }
+        return reply.status === 201 ? { kind: 'unpaid', msg: reply.msg } : { kind: 'none' }
+      },
+      (): TradeAnswer => ({ kind: 'none' }),
+    )
+}
+
+function memberTradeQuery(run: PaymentRun, outTradeNo: string): Promise<TradeAnswer> {
   return new Promise((resolve) => {
-    const yes = () => resolve(true)
-    const no = () => resolve(false)
-    let sent: false | Promise<void>
-    // Only the top-up's query is a defined call yet; the special-offer and mall ones join the
-    // contract with their screens, and go out under the path their rules name until then.
-    if (run.rules.backend === 'mall') {
-      const post = postMallRequestLoad as unknown as (path: string, data: object, show: boolean, ok: () => void, fail: () => void) => Promise<void>
-      sent = post(run.rules.queryPath + encodeURIComponent(run.orderNo ?? ''), {}, false, yes, no)
-    } else {
-      const query = { outTradeNo, tradeNo: '', ...run.queryFields }
-      sent = postRequest(run.rules.queryPath as 'alipay/aliPayOrderQuery', query, yes, no)
-    }
-    // A handler, when one runs, has resolved already; otherwise nothing confirmed the trade.
-    if (sent === false) no()
-    else sent.then(no, no)
+    const query = { outTradeNo, tradeNo: '', ...run.queryFields }
+    // Quietly: a refusal's word is the caller's to show, and a system error is no answer.
+    const sent = postRequestLoad(
+      run.rules.queryPath as 'alipay/aliPayOrderQuery',
+      query,
+      true,
+      () => resolve({ kind: 'paid' }),
+      (reply) => resolve(reply.status === 201 ? { kind: 'unpaid', msg: reply.msg } : { kind: 'none' }),
+    )
+    // Not sent (the member is gone, the login page is on its way): asking again would not help.
+    if (sent === false) resolve({ kind: 'unpaid', msg: '' })
+    // A handler, when one runs, has resolved already; otherwise the reply was lost.
+    else sent.then(() => resolve({ kind: 'none' }), () => resolve({ kind: 'none' }))
   })
 }
 
-/** The follow-up query without the request layer's notices: true only when the backend says the trade is paid. */
-function paidAfterAll(run: PaymentRun, outTradeNo: string): Promise<boolean> {
-  if (run.rules.backend === 'mall') return confirmTrade(run, outTradeNo)
-  if (outTradeNo === '') return Promise.resolve(false)
-  return new Promise((resolve) => {
-    const query = { outTradeNo, tradeNo: '', ...run.queryFields }
-    const sent = postRequestLoad(run.rules.queryPath as 'alipay/aliPayOrderQuery', query, false, () => resolve(true), () => resolve(false))
-    if (sent === false) resolve(false)
-    else sent.then(() => resolve(false), () => resolve(false))
-  })
+/** The follow-up query once. */
+export function askTrade(run: PaymentRun, outTradeNo: string): Promise<TradeAnswer> {
+  if (run.rules.backend === 'mall') return mallTradeQuery(run)
+  // Without a trade number there is nothing the backend could confirm.
+  if (outTradeNo === '') return Promise.resolve({ kind: 'unpaid', msg: '' })
+  return memberTradeQuery(run, outTradeNo)
+}
+
+/**
+ * The follow-up query, asked again after each time it gave no answer, spaced by `delays`, on the
+ * page's timers: a page that closes takes the pending query with it.
+ */
+export async function askTradeUntilAnswered(run: PaymentRun, outTradeNo: string, timers: Pick<TimerService, 'after'>, delays: readonly number[] = QUERY_RETRY_MS): Promise<TradeAnswer> {
+  for (let i = 0; ; i++) {
+    const answer = await askTrade(run, outTradeNo)
+    if (answer.kind !== 'none' || i >= delays.length) return answer
+    await new Promise<void>((resolve) => timers.after(delays[i], resolve))
+  }
 }
 
 function appReady(provider: PaymentProvider): boolean {
@@ -242,8 +293,14 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
   // Without the HTTP check, a request that got no reply ends here without a word.
   if (!res.ok) return end('order-failed')
 
+  const timers = run.timers ?? host.timers
   const orderInfo = rules.orderInfoFrom === 'data' ? (body as { data?: unknown } | null)?.data : body
   if (rules.orderInfoFrom === 'data' && (orderInfo === undefined || orderInfo === null)) {
+    // The mall refuses to prepay an order that is paid already: that is no failed payment.
+    if ((await askTrade(run, '')).kind === 'paid') {
+      call(hooks.alreadyPaid)
+      return end('already-paid')
+    }
     void showNotice(PAY_FAILED, '')
     return end('pay-failed')
   }
@@ -264,13 +321,23 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
     .pay({ provider, orderInfo })
     .catch((err: unknown) => ({ ok: false, errMsg: String(err) }))
   call(() => hooks.answered?.(answer.ok === true))
-  // A failure may be a lost answer about a trade that was paid: the backend's word on the trade
-  // comes before telling the member to pay again.
-  if (answer.ok !== true && !(provider === 'alipay' && (await paidAfterAll(run, outTradeNo)))) {
-    void showNotice(PAY_FAILED, '')
-    return end('pay-failed', outTradeNo)
+  const unconfirmed = (refused: boolean) => {
+    call(() => hooks.unconfirmed?.(refused))
+    return end('unconfirmed', outTradeNo)
   }
   if (answer.ok !== true) {
+    if (provider === 'wxpay') {
+      void showNotice(PAY_FAILED, '')
+      return end('pay-failed', outTradeNo)
+    }
+    // A failure may be a lost answer about a trade that was paid: the backend's word on the trade
+    // comes before telling the member to pay again.
+    const trade = await askTradeUntilAnswered(run, outTradeNo, timers)
+    if (trade.kind === 'none') return unconfirmed(false)
+    if (trade.kind === 'unpaid') {
+      void showNotice(PAY_FAILED, '')
+      return end('pay-failed', outTradeNo)
+    }
     call(hooks.paid)
     call(hooks.confirmed)
     return end('confirmed', outTradeNo)
@@ -280,7 +347,12 @@ export async function runPayment(run: PaymentRun, hooks: PaymentHooks = {}): Pro
     call(hooks.confirmed)
     return end('confirmed')
   }
-  const confirmed = await confirmTrade(run, outTradeNo)
-  if (confirmed) call(hooks.confirmed)
-  return end(confirmed ? 'confirmed' : 'unconfirmed', outTradeNo)
+  const trade = await askTradeUntilAnswered(run, outTradeNo, timers)
+  if (trade.kind === 'paid') {
+    call(hooks.confirmed)
+    return end('confirmed', outTradeNo)
+  }
+  // The mall's refusal is silent; the member backend's is shown as it comes.
+  if (trade.kind === 'unpaid' && rules.backend === 'member') void showNotice(trade.msg)
+  return unconfirmed(trade.kind === 'unpaid')
 }

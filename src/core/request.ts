@@ -292,3 +292,65 @@ export function checkApp(kind: string): boolean | undefined {
   const app = PROVIDER_APPS[kind as keyof typeof PROVIDER_APPS]
   return app ? host.apps.isInstalled(app) : undefined
 }
+
+// ------------------------------------------------------------ writes whose reply may be lost
+
+/** How a write ended, as far as the app can tell. */
+export interface WriteEnd<R> {
+  /** The backend said it was done. */
+  done(reply: R): void
+  /** The backend said no (its word shown where the layer shows it). */
+  refused?(reply: R): void
+  /**
+   * No usable answer: lost, garbled, an error page. The write may have been done all the same, so
+   * the page asks the backend's state before it tells the member anything.
+   */
+  unanswered(): void
+}
+
+/** Runs `send`, noting whether any handler ran: a send whose handlers never ran got no answer. */
+function settle<R>(send: (ok: Handler<R>, fail: Handler<R>) => Sent | Promise<void>, ok: Handler<R>, fail: Handler<R>, none: () => void): Sent {
+  let handled = false
+  const sent = send(
+    (r) => ((handled = true), ok(r)),
+    (r) => ((handled = true), fail(r)),
+  )
+  if (sent === false) return false
+  return sent.then(() => {
+    if (!handled) none()
+  })
+}
+
+/** A member-backend write through the layer's rules, except that no answer is told apart from a refusal. */
+export function postRequestWrite<P extends MemberPath>(path: P, data: MemberRequest<P> | null | undefined, end: WriteEnd<MemberReply<P>>): Sent {
+  return settle<MemberReply<P>>(
+    (ok, fail) => postRequestLoad(path, data, true, ok, fail),
+    end.done,
+    (reply) => {
+      const outcome = outcomeOf(reply.status)
+      if (outcome === 'token') return returnToLogin()
+      if (outcome === 'other') return end.unanswered()
+      if (outcome === '201') notice(reply.msg)
+      end.refused?.(reply)
+    },
+    end.unanswered,
+  )
+}
+
+/** A mall write (POST) whose reply may be lost; the mall's refusals are silent, as in the layer. */
+export function postMallWrite<A extends MallAddress<MallPathBy<'POST'>>>(path: A, end: WriteEnd<MallReplyTo<MallCallAt<A, 'POST'>>>): Sent {
+  return settle<MallReplyTo<MallCallAt<A, 'POST'>>>(
+    (ok, fail) => postMallRequestLoad(path, {} as MallRequest<MallCallAt<A, 'POST'>>, true, ok, fail),
+    end.done,
+    (reply) => (outcomeOf(reply.status) === 'other' ? end.unanswered() : end.refused?.(reply)),
+    end.unanswered,
+  )
+}
+
+/** A quiet read of the backend's state after a write got no answer: the reply, or null without one. */
+export function askState<R>(send: (ok: Handler<R>, fail: Handler<R>) => Sent | Promise<void>): Promise<R | null> {
+  return new Promise((resolve) => {
+    const sent = settle<R>(send, resolve, () => resolve(null), () => resolve(null))
+    if (sent === false) resolve(null)
+  })
+}

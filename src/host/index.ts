@@ -3,6 +3,7 @@ import type { Host, ModalAnswer, ModalOptions } from './types'
 import { usePage } from './shell/page-context'
 
 export { useLayerFocus, takeFocus } from './shell/layer-focus'
+export { usePopupLayer } from './shell/popup-layers'
 
 export type * from './types'
 export {

@@ -122,6 +122,12 @@ export interface NavigatorService {
    * opening it later does not wait for the network. Opens nothing; a route without a page is ignored.
    */
   prefetch(route: string): void
+  /**
+   * Opens the page that the top page will be replaced with, beneath it: it loads and draws unseen,
+   * so that the `redirectTo` to the same address shows it complete. It counts in no stack reading,
+   * back key or `navigateBack` until then, and goes with the top page when that leaves otherwise.
+   */
+  prepare(address: Address): Promise<void>
 }
 
 // ---------------------------------------------------------------- dialogs and messages

@@ -16,6 +16,10 @@ export const BAD_COUPON_NO = '券号无效或已兑换'
 /** The same for an unknown card and a wrong password: the reply tells nothing about which. */
 export const BAD_CARD = '卡号或密码错误'
 export const CARD_TAKEN = '该卡已兑换'
+/** Wrong card passwords allowed per card and per member within the window, then a wait. */
+export const CARD_TRY_LIMIT = 5
+export const CARD_TRY_WINDOW_MS = 15 * 60_000
+export const CARD_TRIES_EXCEEDED = '密码错误次数过多,请15分钟后再试'
 const NO_COUPON = '优惠券不存在'
 const DAY = 86_400_000
 
@@ -93,9 +97,18 @@ export default async function myCouponRoutes(app: FastifyInstance) {
   memberRoute(app, 'memfavourablecoupon/couponCardExchange', async (request) => {
     const m = theMember(request)
     const { couponNo, couponStr = '' } = request.body
+    // The try is counted before its password is checked, so that tries sent all at once are
+    // counted as they come, not after every one of them has been checked.
+    const tryId = tx(() => {
+      const now = clock()
+      const tries = repos.coupons.cardTries(couponNo, m.id, now - CARD_TRY_WINDOW_MS)
+      if (tries.card >= CARD_TRY_LIMIT || tries.member >= CARD_TRY_LIMIT) throw new Refusal(CARD_TRIES_EXCEEDED)
+      return repos.coupons.addCardTry(couponNo, m.id, now)
+    })
     const card = repos.coupons.redeemCode(couponNo, 'card')
     const matches = await verifyPassword(couponStr, card?.password_hash ?? (await NO_SUCH_CARD))
     if (!card || !matches) throw new Refusal(BAD_CARD)
+    repos.coupons.dropCardTry(tryId)
     const now = clock()
     tx(() => {
       if (!repos.coupons.markRedeemed(card.code_no, m.id, now)) throw new Refusal(CARD_TAKEN)

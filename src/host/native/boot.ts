@@ -8,7 +8,7 @@ import { installHost } from '../index'
 import { createShell } from '../shell'
 import type { Host } from '../types'
 import { LAUNCH_SCREEN_ID } from '../web/boot'
-import { columnSize, createWebNetwork } from '../web/device'
+import { columnSize, createWebNetwork, followColumnSize } from '../web/device'
 import { createWebHttp } from '../web/http'
 import { createWebMap } from '../web/map'
 import { createWebClipboard, createWebDrawing, createWebPictures } from '../web/media'
@@ -86,11 +86,7 @@ export async function bootNative(el: string | Element, platform: 'android' | 'io
 
   // The phone's back key is the same back key as the browser's: one dispatch for both.
   void plugins.App.addListener('backButton', () => shell.nav.back())
-  window.addEventListener('resize', () => {
-    const size = columnSize()
-    shell.view.windowWidth = size.width
-    shell.view.windowHeight = size.height
-  })
+  followColumnSize(shell.view)
 
   // The native launch screen, and the page's own below it, stand until the entry page has drawn.
   const launch = document.getElementById(LAUNCH_SCREEN_ID)

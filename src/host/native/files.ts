@@ -1,7 +1,7 @@
 // Files on the phone. Chosen pictures, downloads and drawings live as Blobs in the web view, under the
 // same paths as in the browser build (so upload, drawing and display work unchanged); a kept file is
 // also written to the app's data folder with @capacitor/filesystem and read back in a later run.
-import { adoptFile, fileName, fileOf, forgetFile } from '../web/files'
+import { putFile, fileName, fileOf, forgetFile } from '../web/files'
 import type { FilesService } from '../types'
 import { Folder, type NativePlugins } from './plugins'
 
@@ -39,7 +39,7 @@ export function createNativeFiles(p: Pick<NativePlugins, 'Filesystem'>): FilesSe
       } catch {
         return null
       }
-      adoptFile(path, blob)
+      putFile(path, blob)
       return path
     },
     async exists(path) {
@@ -48,7 +48,7 @@ export function createNativeFiles(p: Pick<NativePlugins, 'Filesystem'>): FilesSe
       try {
         const read = await p.Filesystem.readFile({ path: onDisk(path), directory: DATA })
         const data = read.data
-        adoptFile(path, typeof data === 'string' ? base64ToBlob(data, typeOf(path)) : data)
+        putFile(path, typeof data === 'string' ? base64ToBlob(data, typeOf(path)) : data)
         return true
       } catch {
         return false

@@ -1,5 +1,5 @@
 import { defineComponent, h, markRaw, nextTick, shallowReactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { addressOf, findPage, parseAddress, type PageRecord, type Route } from '@/core/registry'
+import { addressOf, findPage, parseAddress, type Address, type PageRecord, type Route } from '@/core/registry'
 import type { NavigatorService, PageEntry, PageParams } from '../types'
 import { takeBackKey } from './back-key'
 import { PageContext } from './page-context'
@@ -18,6 +18,8 @@ export interface LivePage {
   scrollTop: Ref<number>
   /** Set by the frame: scrolls the page's content. */
   scrollTo?: (top: number) => void
+  /** Opened beneath the top page by `prepare`, until the top page gives way to it. */
+  prepared: Ref<boolean>
   /** Resolved by the frame once the page is in the document. */
   mounted: Promise<void>
   markMounted: () => void
@@ -64,16 +66,19 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   const loadingPage = ref(false)
 
   /** The page's code: its component, null for a route not built, or 'failed' when it did not load. */
-  async function loadCode(route: string): Promise<Component | null | 'failed'> {
-    const slow = setTimeout(() => (loadingPage.value = true), PAGE_LOADING_DELAY_MS)
+  async function loadCode(route: string, quiet: boolean): Promise<Component | null | 'failed'> {
+    // A page prepared beneath the top one is not waited for: nothing to show for it.
+    const slow = quiet ? undefined : setTimeout(() => (loadingPage.value = true), PAGE_LOADING_DELAY_MS)
     try {
       return await opts.loadPage(route)
     } catch (err) {
       console.error(`page "${route}" failed to load`, err)
       return 'failed'
     } finally {
-      clearTimeout(slow)
-      loadingPage.value = false
+      if (slow !== undefined) {
+        clearTimeout(slow)
+        loadingPage.value = false
+      }
     }
   }
 
@@ -81,14 +86,16 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return defineComponent(() => () => h(opts.loadFailed, { address: url }))
   }
 
-  async function makePage(url: string): Promise<LivePage | null> {
+  async function makePage(url: string, quiet = false): Promise<LivePage | null> {
     const { route, params } = parseAddress(url)
     const record = findPage(route)
     if (!record) {
       console.error(`no page is registered at "${route}"`)
       return null
     }
-    const code = await loadCode(route)
+    const code = await loadCode(route, quiet)
+    // A prepared page whose code did not come is left to its real opening, which tries again.
+    if (quiet && code === 'failed') return null
     const component = code === 'failed' ? failedPage(url) : (code ?? opts.notBuilt)
     const id = ++seq
     let markMounted!: () => void
@@ -104,6 +111,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       title: ref(record.title),
       refreshing: ref(false),
       scrollTop: ref(0),
+      prepared: ref(false),
       mounted,
       markMounted,
     })
@@ -128,6 +136,27 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     }
   }
 
+  // The page `prepare` opened beneath the top one, with the address it was opened for.
+  let prepared: { page: LivePage; address: Address } | null = null
+  /** The pages that count: all but a prepared one. */
+  const counted = () => (prepared ? pages.filter((p) => p !== prepared!.page) : [...pages])
+
+  /** Drops the prepared page; true when it was the one for `address` and now stands in the top page's place. */
+  function takePrepared(address: Address | null): boolean {
+    const p = prepared
+    if (!p) return false
+    prepared = null
+    const at = pages.indexOf(p.page)
+    if (at < 0) return false
+    if (address === p.address && at === pages.length - 2) {
+      p.page.prepared.value = false
+      return true
+    }
+    pages.splice(at, 1)
+    p.page.ctx.unload()
+    return false
+  }
+
   const nav: Navigator = {
     pages,
     top,
@@ -144,10 +173,29 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     redirectTo(to, params) {
       return enqueue(async () => {
-        const page = await makePage(addressOf(to, params))
+        const address = addressOf(to, params)
+        if (takePrepared(address)) {
+          unloadTop(1)
+          top()?.ctx.fire('show')
+          return
+        }
+        const page = await makePage(address)
         if (!page) return
         unloadTop(1)
         pages.push(page)
+        await arrive(page)
+      })
+    },
+    prepare(address) {
+      return enqueue(async () => {
+        const below = top()
+        if (!below || prepared) return
+        const page = await makePage(address, true)
+        if (!page || top() !== below) return
+        page.prepared.value = true
+        pages.splice(pages.length - 1, 0, page)
+        prepared = { page, address }
+        // Its load runs now, its show when it comes to the top.
         await arrive(page)
       })
     },
@@ -155,6 +203,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       return enqueue(async () => {
         const page = await makePage(addressOf(to, params))
         if (!page) return
+        takePrepared(null)
         unloadTop(pages.length)
         pages.push(page)
         await arrive(page)
@@ -162,17 +211,19 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     navigateBack(delta = 1) {
       void enqueue(() => {
-        const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+        const n = Math.min(Math.max(1, Math.floor(delta) || 1), counted().length - 1)
         if (n <= 0) return
+        takePrepared(null)
         unloadTop(n)
         top()?.ctx.fire('show')
       })
     },
     stack() {
-      return pages.map(toEntry)
+      return counted().map(toEntry)
     },
     pageBelow(below) {
-      const p = pages[pages.length - 1 - below]
+      const list = counted()
+      const p = list[list.length - 1 - below]
       return p ? toEntry(p) : null
     },
     setTitle(title) {
@@ -202,10 +253,11 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         if (takeBackKey(p && !p.record.quitOnBack ? p.ctx : null)) return
         if (!p) return
         if (p.ctx.fire('backPress', { from: 'backbutton' })) return
-        if (p.record.quitOnBack || pages.length <= 1) {
+        if (p.record.quitOnBack || counted().length <= 1) {
           opts.quit()
           return
         }
+        takePrepared(null)
         unloadTop(1)
         top()?.ctx.fire('show')
       })

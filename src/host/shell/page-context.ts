@@ -31,16 +31,24 @@ export type PageEvent = keyof HookMap
 
 /** The events and timers of one live page. */
 export class PageContext {
-  private hooks: { [K in PageEvent]?: HookMap[K][] } = {}
-  private timers = new Set<Interval>()
-  unloaded = false
+  // Set in the constructor: initialised class fields would bring a helper into the first screen's code.
+  private declare hooks: { [K in PageEvent]?: HookMap[K][] }
+  private declare timers: Set<Interval>
+  declare unloaded: boolean
+  declare readonly id: number
+  declare readonly route: string
+  declare readonly params: PageParams
+  private declare readonly counter?: PageTimerCounter
 
-  constructor(
-    readonly id: number,
-    readonly route: string,
-    readonly params: PageParams,
-    private readonly counter?: PageTimerCounter,
-  ) {}
+  constructor(id: number, route: string, params: PageParams, counter?: PageTimerCounter) {
+    this.hooks = {}
+    this.timers = new Set()
+    this.unloaded = false
+    this.id = id
+    this.route = route
+    this.params = params
+    this.counter = counter
+  }
 
   add<K extends PageEvent>(event: K, fn: HookMap[K]) {
     ;(this.hooks[event] ??= [] as never[]).push(fn as never)

@@ -72,6 +72,9 @@ export function createUi() {
 
   const service: UiService = {
     showModal(opts: ModalOptions) {
+      // A dialog with nothing to say is not opened: an empty backend message would leave the
+      // member a blank box to dismiss. A notice counts as read, a question as declined.
+      if (String(opts.content ?? '').trim() === '') return Promise.resolve<ModalAnswer>(opts.showCancel === false ? 'confirm' : 'cancel')
       return new Promise<ModalAnswer>((resolve) => {
         const id = ++seq
         state.modals.push({

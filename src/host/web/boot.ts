@@ -2,18 +2,18 @@ import { ENTRY_ROUTE, type Address } from '@/core/registry'
 import { loadOverlay, loadPage } from '@/page-modules'
 import { installHost } from '../index'
 import { createShell } from '../shell'
+import { uiLayer } from '../shell/lazy-parts'
 import type { Host } from '../types'
-import { columnSize, createWebApp, createWebApps, createWebNetwork, createWebPush } from './device'
+import { columnSize, createWebApp, createWebApps, createWebNetwork, createWebPush, followColumnSize } from './device'
 import { createWebHttp } from './http'
-import { createWebMap } from './map'
-import { createWebFiles } from './files'
-import { createWebClipboard, createWebDrawing, createWebPictures, createWebShare } from './media'
-import { lazyPayment, lazyScanner } from './lazy-services'
+import { lazyMedia, lazyPayment, lazyScanner } from './lazy-services'
 import { idlePrefetch } from './prefetch'
 import { followAddress } from './address'
 import { createWebStorage } from './storage'
 
 export const LAUNCH_SCREEN_ID = 'launch-screen'
+/** How long after the first page the app leaves the network to the launch's own requests. */
+const AFTER_LAUNCH_MS = 3000
 
 /** Builds the browser host, mounts the page stack into `el` and opens the entry page. */
 export function bootWeb(el: string | Element): Host {
@@ -29,7 +29,14 @@ export function bootWeb(el: string | Element): Host {
       if (route === 'pages/charge/intermediary') void scanner.warm()
     },
     window: { ...columnSize(), statusBar: 0 } })
-  const clipboard = createWebClipboard()
+  // Pictures, drawing, files and the map come with the first screen that uses them.
+  const media = lazyMedia({
+    media: () => import('./media'),
+    files: async () => (await import('./kept-files')).createWebFiles(),
+    map: async () => (await import('./map')).createWebMap(),
+    preview: shell.previewPictures,
+    ui: shell.ui,
+  })
   const host: Host = {
     http: createWebHttp(),
     storage: createWebStorage(),
@@ -41,13 +48,8 @@ export function bootWeb(el: string | Element): Host {
     apps: createWebApps(),
     scanner,
     payment: lazyPayment(async () => (await import('./payment')).createWebPayment()),
-    share: createWebShare({ clipboard, ui: shell.ui }),
     push: createWebPush(),
-    pictures: createWebPictures({ preview: shell.previewPictures }),
-    drawing: createWebDrawing(),
-    files: createWebFiles(),
-    clipboard,
-    map: createWebMap(),
+    ...media,
     timers: shell.timers,
     network: createWebNetwork(),
   }
@@ -61,15 +63,12 @@ export function bootWeb(el: string | Element): Host {
       // The sweeps open unregistered addresses too, as a test may.
       value: { open: (url: string) => shell.nav.navigateTo(url as Address), back: (n = 1) => shell.nav.navigateBack(n), depth: () => shell.nav.pages.length },
     })
+    Object.defineProperty(window, 'orvaneTapsSettled', { value: () => shell.tapsSettled() })
   }
 
   // The browser's back button is the phone's back key, and the address follows the top page.
   followAddress(shell, [ENTRY_ROUTE])
-  window.addEventListener('resize', () => {
-    const size = columnSize()
-    shell.view.windowWidth = size.width
-    shell.view.windowHeight = size.height
-  })
+  followColumnSize(shell.view)
 
   // The launch screen stands until the entry page has arrived and drawn, not merely until the
   // framework mounted: on a slow network the page's code comes later. The offline shell is a bonus:
@@ -79,6 +78,10 @@ export function bootWeb(el: string | Element): Host {
     .reLaunch(ENTRY_ROUTE)
     .catch((err: unknown) => console.error('entry page failed', err))
     .then(() => requestAnimationFrame(() => launch?.remove()))
+    // Once the launch has had the network to itself: the message layer (so that a notice does not
+    // wait on it), then the offline shell.
+    .then(() => new Promise((r) => setTimeout(r, AFTER_LAUNCH_MS)))
+    .then(() => void uiLayer.load().catch(() => {}))
     .then(() => import('./offline'))
     .then((m) => m.registerOfflineShell())
     .catch(() => {})

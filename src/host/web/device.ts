@@ -32,6 +32,15 @@ export function columnSize() {
   return { width, height }
 }
 
+/** Keeps the shell's window size that of the column as the browser window (or the phone) turns. */
+export function followColumnSize(view: { windowWidth: number; windowHeight: number }): void {
+  window.addEventListener('resize', () => {
+    const size = columnSize()
+    view.windowWidth = size.width
+    view.windowHeight = size.height
+  })
+}
+
 export interface WebAppOptions {
   onQuit(): void
 }

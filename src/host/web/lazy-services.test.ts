@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LiveScanView, ScannerService } from '../types'
-import { lazyPayment, lazyScanner } from './lazy-services'
+import { lazyMedia, lazyPayment, lazyScanner } from './lazy-services'
+import { keepFile } from './files'
 
 function fakeScanner() {
   const calls: string[] = []
@@ -66,5 +67,41 @@ describe('lazyPayment', () => {
     const req = { provider: 'alipay' as const, orderInfo: 'x' }
     expect((await payment.pay(req)).ok).toBe(false)
     expect(await payment.pay(req)).toEqual({ ok: true, errMsg: 'requestPayment:ok' })
+  })
+})
+
+describe('lazyMedia', () => {
+  function loaders() {
+    const writeText = vi.fn(async () => true)
+    const media = vi.fn(async () => ({ createWebClipboard: () => ({ writeText }), createWebShare: () => ({ share: async () => ({ ok: true, errMsg: 'share:ok' }) }) }) as never)
+    const files = vi.fn(async () => ({ keep: async () => 'kept', exists: async () => true, remove: async () => true }))
+    const map = vi.fn(async () => ({ openLocation: async () => true }))
+    const preview = vi.fn()
+    return { media, files, map, preview, writeText, ui: { showToast: vi.fn() } }
+  }
+
+  it('should answer what is needed at once without loading anything', () => {
+    const l = loaders()
+    const m = lazyMedia(l)
+    const kept = keepFile(new Blob(['x']), 'a.png')
+    expect(m.share.providers()).toEqual([])
+    expect(m.pictures.displayUrl?.('https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
+    m.pictures.preview(['https://cdn.example/a.png', kept], 1)
+    expect(l.preview).toHaveBeenCalledWith(['https://cdn.example/a.png', m.pictures.displayUrl?.(kept)], 1)
+    expect(m.pictures.displayUrl?.(kept)).not.toBe(kept)
+    expect([l.media, l.files, l.map].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+  })
+
+  it('should load each module once, with the first call that needs it', async () => {
+    const l = loaders()
+    const m = lazyMedia(l)
+    expect(await m.clipboard.writeText('a')).toBe(true)
+    expect(await m.share.share({ provider: 'weixin', href: 'https://x.example/' } as never)).toEqual({ ok: true, errMsg: 'share:ok' })
+    await m.clipboard.writeText('b')
+    expect(l.writeText).toHaveBeenCalledTimes(2)
+    expect([l.media, l.files, l.map].map((f) => f.mock.calls.length)).toEqual([1, 0, 0])
+    expect(await m.files.keep('_doc/x')).toBe('kept')
+    expect(await m.map.openLocation({ latitude: 1, longitude: 2 })).toBe(true)
+    expect([l.media, l.files, l.map].map((f) => f.mock.calls.length)).toEqual([1, 1, 1])
   })
 })

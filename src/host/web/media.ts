@@ -1,5 +1,8 @@
+// Pictures, drawing, clipboard and share of the browser build: loaded with the first screen that uses
+// one of them (lazy-services.ts stands in until then).
 import type { ClipboardService, DrawingService, DrawingSurface, PicturesService, ShareService, UiService } from '../types'
 import { displayUrl, fileOf, keepFile } from './files'
+import { surfaceCanvas } from './surface'
 
 /** `preview`: the app's own full-screen viewer (the shell draws it). */
 export function createWebPictures(opts: { preview: PicturesService['preview'] }): PicturesService {
@@ -88,46 +91,46 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
   })
 }
 
+/** The drawing operations on a surface's canvas (made by `surfaceCanvas`). */
+export function surfaceOn(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, width: number, height: number, ratio: number): DrawingSurface {
+  return {
+    context,
+    width,
+    height,
+    async drawImage(src, x, y, w, h) {
+      const img = await loadImage(src)
+      if (!img) return false
+      context.drawImage(img, x, y, w, h)
+      return true
+    },
+    toFile(o = {}) {
+      const type = o.type ?? 'png'
+      const sx = (o.x ?? 0) * ratio
+      const sy = (o.y ?? 0) * ratio
+      const sw = (o.width ?? width) * ratio
+      const sh = (o.height ?? height) * ratio
+      const out = document.createElement('canvas')
+      out.width = Math.max(1, Math.round(o.destWidth ?? sw))
+      out.height = Math.max(1, Math.round(o.destHeight ?? sh))
+      const outContext = out.getContext('2d')
+      if (!outContext) return Promise.reject(new Error('canvas export failed'))
+      outContext.drawImage(canvas, sx, sy, sw, sh, 0, 0, out.width, out.height)
+      return new Promise((resolve, reject) => {
+        out.toBlob(
+          (blob) => (blob ? resolve(keepFile(blob, `poster.${type}`)) : reject(new Error('canvas export failed'))),
+          type === 'png' ? 'image/png' : 'image/jpeg',
+          o.quality ?? 0.92,
+        )
+      })
+    },
+  }
+}
+
 export function createWebDrawing(): DrawingService {
   return {
     createSurface(width, height, opts = {}): DrawingSurface {
-      const ratio = opts.pixelRatio && opts.pixelRatio > 0 ? opts.pixelRatio : 1
-      const canvas = document.createElement('canvas')
-      canvas.width = Math.max(1, Math.round(width * ratio))
-      canvas.height = Math.max(1, Math.round(height * ratio))
-      const context = canvas.getContext('2d')!
-      context.scale(ratio, ratio)
-      return {
-        context,
-        width,
-        height,
-        async drawImage(src, x, y, w, h) {
-          const img = await loadImage(src)
-          if (!img) return false
-          context.drawImage(img, x, y, w, h)
-          return true
-        },
-        toFile(o = {}) {
-          const type = o.type ?? 'png'
-          const sx = (o.x ?? 0) * ratio
-          const sy = (o.y ?? 0) * ratio
-          const sw = (o.width ?? width) * ratio
-          const sh = (o.height ?? height) * ratio
-          const out = document.createElement('canvas')
-          out.width = Math.max(1, Math.round(o.destWidth ?? sw))
-          out.height = Math.max(1, Math.round(o.destHeight ?? sh))
-          const outContext = out.getContext('2d')
-          if (!outContext) return Promise.reject(new Error('canvas export failed'))
-          outContext.drawImage(canvas, sx, sy, sw, sh, 0, 0, out.width, out.height)
-          return new Promise((resolve, reject) => {
-            out.toBlob(
-              (blob) => (blob ? resolve(keepFile(blob, `poster.${type}`)) : reject(new Error('canvas export failed'))),
-              type === 'png' ? 'image/png' : 'image/jpeg',
-              o.quality ?? 0.92,
-            )
-          })
-        },
-      }
+      const { canvas, context, ratio } = surfaceCanvas(width, height, opts.pixelRatio)
+      return surfaceOn(canvas, context, width, height, ratio)
     },
     // The generator is only needed by the few screens that draw a QR picture: keep it out of the first screen.
     async qrCode(text, size, opts = {}) {

@@ -416,6 +416,35 @@ describe('version check at load', () => {
   })
 })
 
+describe('drawn beneath the start page', () => {
+  it('should load its feed unseen and leave the version check, the tracker and the update page for its first showing', async () => {
+    const t = createTestApp({
+      routes: { ...routes, 'pages/welcome/start': Stub },
+      overlays: { appCustomTabBar },
+      store: member,
+      backend: {
+        'appIndex/list': feed([item('promotionBanner', 1)]),
+        'memmessage/selectList': { status: 200, body: { data: [] } },
+        'memCardConsume/appMemCardConsumeByMemOrder': { status: 201, msg: '无订单' },
+        'appVersionUpgrade/selectAppVersionUpgrade': { status: 200, body: { versionNum: 121, versionIssue: 1, url: 'https://d.test/a.apk' } },
+      },
+    })
+    await t.open('/pages/welcome/start')
+    await t.host.nav.prepare('/pages/appindex/appindex')
+    await t.settle()
+    expect(t.sent('appIndex/list')).toHaveLength(1)
+    expect(t.root.querySelector('[data-route="pages/appindex/appindex"] .promo')).not.toBeNull()
+    expect(t.sent('appVersionUpgrade/selectAppVersionUpgrade')).toHaveLength(0)
+    expect(t.sent('memCardConsume/appMemCardConsumeByMemOrder')).toHaveLength(0)
+    await t.host.nav.redirectTo('/pages/appindex/appindex')
+    await t.settle()
+    expect(t.sent('appIndex/list')).toHaveLength(1)
+    expect(t.sent('appVersionUpgrade/selectAppVersionUpgrade')).toHaveLength(1)
+    expect(t.sent('memCardConsume/appMemCardConsumeByMemOrder')).toHaveLength(1)
+    expect(t.stack()).toEqual(['pages/appindex/appindex', 'components/app-update/app-update'])
+  })
+})
+
 describe('space of the pictures and strips', () => {
   /** A reply held back until the test lets it go. */
   function held(answer: Answer) {

@@ -112,7 +112,6 @@ describe('balance page', () => {
 
   it.each<[string, Record<string, unknown>, string[], string]>([
     ['a refusal (201): the message twice', { status: 201, msg: '当前账户没有可退款的余额' }, ['当前账户没有可退款的余额'], '当前账户没有可退款的余额'],
-    ['a system error', { status: 500, msg: 'boom' }, ['系统错误'], 'boom'],
     ['a silent failure (501)', { status: 501, msg: '稍后再试' }, [], '稍后再试'],
   ])('should show %s', async (_n, reply, notices, result) => {
     const t = await balance({ 'memCardBalanceRefund/save': reply })
@@ -122,6 +121,42 @@ describe('balance page', () => {
     expect(shown(t)).toEqual(['resultShow'])
     expect(dialog(t, '友情提示').textContent).toContain(result)
     expect(t.sent('meminfo/corecontent')).toHaveLength(1)
+  })
+
+  it.each<[string, Script]>([
+    ['a status 500 without a word', { status: 500, msg: '' }],
+    ['an error page', { raw: '', httpStatus: 500 }],
+    ['a lost reply', { fail: 'request:fail timeout' }],
+  ])('should ask the applications awaiting review after %s before telling anything', async (_n, lost) => {
+    const t = await balance({ 'memCardBalanceRefund/save': lost, [LIST]: { status: 200, body: { data: [refund(1)], pageCount: 1 } } })
+    await t.tap('申请退款')
+    await press(t, '申请退款', '确定')
+    expect(t.sent(LIST).map((r) => r.body)).toEqual([{ curPage: 1, pageSize: 10, refundStatus: 'N', token: 'tk-1' }])
+    expect(t.notices).toEqual([])
+    expect(shown(t)).toEqual(['resultShow'])
+    expect(dialog(t, '友情提示').textContent).toContain('退款申请已提交,等待平台审核')
+    expect(t.sent('meminfo/corecontent')).toHaveLength(2)
+    await press(t, '友情提示', '确定')
+
+    t.on(LIST, { status: 200, body: { data: [], pageCount: 0 } })
+    await t.tap('申请退款')
+    await press(t, '申请退款', '确定')
+    expect(dialog(t, '友情提示').textContent).toContain('退款申请未能提交,请稍后重试')
+    await press(t, '友情提示', '确定')
+
+    t.on(LIST, { fail: 'request:fail timeout' })
+    await t.tap('申请退款')
+    await press(t, '申请退款', '确定')
+    expect(dialog(t, '友情提示').textContent).toContain('退款申请结果未知')
+    expect(t.notices).toEqual([])
+  })
+
+  it('should open no empty dialog for a refusal without a word', async () => {
+    const t = await balance({ 'memCardBalanceRefund/save': { status: 501 } })
+    await t.tap('申请退款')
+    await press(t, '申请退款', '确定')
+    expect(shown(t)).toEqual([])
+    expect(t.notices).toEqual([])
   })
 
   it('should survive a summary without a body or with garbled fields', async () => {

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PaymentResult } from '@/host'
 import { settings } from '@/core/settings'
-import { createTestApp, type Script } from '../../../test/harness'
+import { ORDER_PAID, PAY_CONFIRMING } from '@/core/payment'
+import { createTestApp, type Script, runTimersUntil } from '../../../test/harness'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const member = { loginUser: JSON.stringify({ token: 'tok-1', memCode: 'M01' }) }
@@ -17,7 +18,7 @@ async function payPage(backend: Record<string, Script> = {}, installed = [ALIPAY
   const t = createTestApp({
     store: member,
     installed,
-    routes: { 'pages/order/paySuccess': Stub, 'pages/appindex/appindex': Stub },
+    routes: { 'pages/order/paySuccess': Stub, 'pages/appindex/appindex': Stub, 'pages/order/order': Stub },
     backend: {
       '/shopOrder/detail': { status: 200, msg: '', body: { orderCode: 'OC1', orderAmount: '99.00', orderNo: 'TH1', orderStatus: 'N' } },
       'aliorderpay/pay': { raw: ORDER_TEXT },
@@ -118,13 +119,71 @@ describe('special-offer payment page', () => {
     expect(t.topRoute()).toBe('pages/order/pay')
   })
 
-  it('should keep the waiting view after a failed query', async () => {
+  it('should show the refusal of the query, then the way on without a spinner', async () => {
     const t = await payPage({ 'aliorderpay/aliPayOrderQuery': { status: 201, msg: '订单尚未支付' } })
     await t.tapButton('确认支付')
     expect(t.modal()?.content).toBe('订单尚未支付')
-    expect(t.has('请稍等,确认支付中......')).toBe(true)
+    expect(t.sent('aliorderpay/aliPayOrderQuery')).toHaveLength(1)
+    expect(t.has('请稍等,确认支付中......')).toBe(false)
+    expect(t.has(PAY_CONFIRMING)).toBe(true)
     expect(t.topRoute()).toBe('pages/order/pay')
     expect(t.toasts).toEqual([])
+  })
+
+  describe('when the follow-up query gives no answer', () => {
+    beforeEach(() => void vi.useFakeTimers())
+    afterEach(() => void vi.useRealTimers())
+
+
+    it.each([
+      ['HTTP 500', { raw: '', httpStatus: 500 }],
+      ['HTTP 502 with a proxy page', { raw: '<html>bad gateway</html>', httpStatus: 502 }],
+      ['a garbled reply', { raw: '{"status":2' }],
+      ['an empty reply', { raw: '' }],
+      ['a lost reply', { fail: 'request:fail timeout' }],
+    ])('should ask again a few times, then say the result is being confirmed and offer the orders (%s)', async (_, answer) => {
+      const t = await payPage({ 'aliorderpay/aliPayOrderQuery': answer as Script })
+      await t.tap('确认支付')
+      expect(await runTimersUntil(t, () => t.has(PAY_CONFIRMING))).toBe(true)
+      expect(t.sent('aliorderpay/aliPayOrderQuery').length).toBe(4)
+      expect(t.has('请稍等,确认支付中......')).toBe(false)
+      expect(t.root.querySelector('.order-pay__spinner')).toBeNull()
+      expect(t.notices.map((n) => n.content)).toEqual([])
+      expect(t.loadingShown()).toBe(false)
+      expect(t.shell.timers.livePerPage()).toEqual([])
+      await t.tap('查看订单')
+      expect(t.navigations.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/order/order?state=0' })
+    })
+
+    it('should go on to the success page when a later query answers', async () => {
+      let calls = 0
+      const t = await payPage({
+        'aliorderpay/aliPayOrderQuery': () => (++calls < 3 ? { raw: 'oops', httpStatus: 503 } : { status: 200, msg: '支付成功' }),
+      })
+      await t.tap('确认支付')
+      expect(await runTimersUntil(t, () => t.topRoute() === 'pages/order/paySuccess')).toBe(true)
+      expect(calls).toBe(3)
+      expect(t.toasts.map((x) => x.title)).toEqual(['支付成功!'])
+    })
+
+    it('should stop asking when the page is closed', async () => {
+      const t = await payPage({ 'aliorderpay/aliPayOrderQuery': { fail: 'timeout' } })
+      await t.tap('确认支付')
+      await t.back()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(t.sent('aliorderpay/aliPayOrderQuery')).toHaveLength(1)
+      expect(t.shell.timers.livePerPage()).toEqual([])
+    })
+  })
+
+  it('should show an order that is paid already as paid, with no way to pay it again', async () => {
+    const t = await payPage({ '/shopOrder/detail': { status: 200, msg: '', body: { orderCode: 'OC1', orderAmount: '99.00', orderNo: 'TH1', orderStatus: 'P' } } })
+    expect(t.has(ORDER_PAID)).toBe(true)
+    expect(t.has('确认支付')).toBe(false)
+    await t.vm()!.confirmPay()
+    expect(orderRequests(t)).toEqual([])
+    await t.tap('查看订单')
+    expect(t.navigations.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/order/order?state=2' })
   })
 
   it.each([

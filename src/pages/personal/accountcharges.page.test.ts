@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import type { OverlaySide } from '@/host'
-import { createTestApp } from '../../../test/harness'
+import { createTestApp, runTimersUntil } from '../../../test/harness'
 import { storeContents } from '@/core/store'
 
 const bizContent = (no: string) =>
@@ -92,6 +92,19 @@ describe('top-up page', () => {
     await t.tap('50元')
     expect(t.has('账户余额(元)')).toBe(true)
     expect(t.vm()!.bgColour).toBe(50)
+  })
+
+  it('should ask a lost follow-up query again, then say the top-up is being confirmed and show the balance the backend has', async () => {
+    vi.useFakeTimers()
+    const { t } = setup({ 'alipay/aliPayOrderQuery': { fail: 'request:fail timeout' } })
+    await t.open('/pages/personal/accountcharges')
+    await t.tap('立即充值')
+    await runTimersUntil(t, () => t.modal() !== null)
+    expect(t.sent('alipay/aliPayOrderQuery')).toHaveLength(4)
+    expect(t.modal()?.content).toBe('充值结果确认中，请稍后查看账户余额')
+    expect(t.sent('meminfo/corecontent')).toHaveLength(2)
+    expect(t.notices.map((n) => n.content)).not.toContain('支付失败，请稍后重试!')
+    vi.useRealTimers()
   })
 
   it('should keep the old balance when the follow-up query does not confirm the trade', async () => {

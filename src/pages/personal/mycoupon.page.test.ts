@@ -157,6 +157,38 @@ describe('redemption dialog', () => {
     expect(t.sent(LIST)).toHaveLength(1)
   })
 
+  it.each<[string, Script]>([
+    ['a lost reply', { fail: 'request:fail timeout' }],
+    ['an error page', { raw: '<html>502</html>', httpStatus: 502 }],
+    ['a status 500', { status: 500, msg: '' }],
+  ])('should ask the list again after %s and tell what it shows', async (_, lost) => {
+    const t = await coupons({ 'memfavourablecoupon/favourableExchange': lost })
+    await t.tap('券兑换')
+    await type(t, '券号', 'QJ1')
+    // The backend handed the coupon out before the reply was lost.
+    t.on(LIST, listOf(coupon(), coupon({ couponNo: 'NO-NEW', favourableName: '新人券' })))
+    await t.tap('兑换')
+    expect(t.sent(LIST)).toHaveLength(2)
+    expect(t.notices.map((n) => n.content)).toEqual(['兑换成功,请在卡券列表中查看'])
+    expect(t.has('新人券')).toBe(true)
+    expect(dialogOpen(t)).toBe(false)
+
+    // Nothing new in the list: the redemption did not go through, and the dialog stays for another try.
+    t.on('memfavourablecoupon/couponCardExchange', lost)
+    await t.tap('卡兑换')
+    await type(t, '卡号', 'KA1')
+    await type(t, '密码', '123456')
+    await t.tap('兑换')
+    expect(t.notices.at(-1)?.content).toBe('兑换未完成,请重新兑换')
+    expect(dialogOpen(t)).toBe(true)
+
+    // No answer to the list either: the member is told the result is not known.
+    t.on(LIST, { fail: 'request:fail timeout' })
+    await t.tap('兑换')
+    expect(t.notices.at(-1)?.content).toBe('网络异常,兑换结果未知,请稍后下拉刷新查看')
+    expect(t.notices.map((n) => n.content)).not.toContain('系统错误')
+  })
+
   it('should close and clear both fields on a tap outside, not on one inside; one dialog and one record for both kinds', async () => {
     const t = await coupons()
     await t.tapButton('卡兑换')

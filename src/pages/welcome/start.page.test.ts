@@ -21,6 +21,8 @@ async function ticks(t: Awaited<ReturnType<typeof startPage>>, n: number) {
   }
 }
 
+const frame = (t: Awaited<ReturnType<typeof startPage>>, route: string) => t.root.querySelector(`.page-frame[data-route="${route}"]`)
+
 const reply = (delayNum: unknown) => ({ status: 200, body: { imagePath: '', delayNum } })
 
 describe('start page', () => {
@@ -36,8 +38,9 @@ describe('start page', () => {
   ])('should leave at tick ⌈d⌉ + 1 with %s', async (_n, welcome, leaveAt) => {
     const t = await startPage(welcome)
     expect(t.sent('startup/welcome').map((r) => [r.method, r.body])).toEqual([['POST', undefined]])
-    // The countdown fetches the code of the page it leads to.
-    expect(t.prefetched).toEqual(['pages/welcome/welcome'])
+    // The page it leads to loads and draws beneath it meanwhile, in no stack until it is shown.
+    expect(frame(t, 'pages/welcome/welcome')?.textContent).toBe('欢迎页')
+    expect(t.stack()).toEqual(['pages/welcome/start'])
     await ticks(t, leaveAt - 1)
     expect(t.topRoute()).toBe('pages/welcome/start')
     await ticks(t, 1)
@@ -47,7 +50,7 @@ describe('start page', () => {
 
   it('should go to the home screen once the welcome pages were seen, and leave no timer behind', async () => {
     const t = await startPage(reply(0), storeContents({ welcome: true }))
-    expect(t.prefetched).toEqual(['pages/appindex/appindex'])
+    expect(frame(t, 'pages/appindex/appindex')?.querySelector('.page-frame__body')?.textContent).toBe('首页')
     await ticks(t, 1)
     expect(t.stack()).toEqual(['pages/appindex/appindex'])
     await ticks(t, 3)
@@ -67,6 +70,17 @@ describe('start page', () => {
     expect(img.style.display).toBe('')
     expect(img.style.height).toBe('667px')
   })
+
+  it.each(['javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'alipays://platformapi/startapp'])(
+    'should put no picture address other than a web address or an own path into the page (%s)',
+    async (address) => {
+      const t = await startPage({ status: 200, body: { imagePath: address, delayNum: 1000 } })
+      expect(t.root.querySelector('.start__picture')).toBeNull()
+      expect(t.root.innerHTML).not.toMatch(/javascript:|data:image|alipays:/i)
+      await ticks(t, 2)
+      expect(t.topRoute()).toBe('pages/welcome/welcome')
+    },
+  )
 
   it('should leave the picture empty and still leave when the picture does not load', async () => {
     const t = await startPage({ status: 200, body: { imagePath: settings.fileUploadUrl + 'start.png', delayNum: 1000 } })

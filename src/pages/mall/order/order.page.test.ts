@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { settings } from '@/core/settings'
-import { createTestApp, type Script } from '../../../../test/harness'
+import { ORDER_PAID, PAY_CONFIRMING } from '@/core/payment'
+import { createTestApp, type Script, runTimersUntil } from '../../../../test/harness'
 import { stubRoutes } from '../../charge/test-fixtures'
 import { MEMBER, deferred, goods, ok, sku } from '../test-fixtures'
 import fixture from './order-request.fixture.json'
@@ -270,7 +271,7 @@ describe('order payment', () => {
   })
 
   it('should count a prepay reply without data as a failed payment, and a cancel the same', async () => {
-    const t = payPage({ 'mall:aliOrderPay/appPrepay': ok() })
+    const t = payPage({ 'mall:aliOrderPay/appPrepay': ok(), 'mall:aliOrderPay/aliPayOrderQuery': { status: 201, msg: '订单未支付' } })
     await t.open(`/${PAY}?id=o-1`)
     await t.tap('确认支付')
     expect(t.notices.at(-1)?.content).toBe('支付失败，请稍后重试!')
@@ -299,6 +300,44 @@ describe('order payment', () => {
     await unconfirmed.open(`/${PAY}?id=o-1`)
     await unconfirmed.tap('确认支付')
     expect(unconfirmed.topRoute()).toBe(PAY)
+  })
+})
+
+describe('order payment without a clear answer', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['HTTP 500', { raw: '', httpStatus: 500 }],
+    ['a garbled reply', { raw: '{"sta' }],
+    ['an empty reply', { raw: '' }],
+    ['a lost reply', { fail: 'request:fail abort' }],
+  ])('should ask again, then say the result is being confirmed and lead to the order (%s)', async (_, answer) => {
+    const t = payPage({ 'mall:aliOrderPay/aliPayOrderQuery': answer as Script })
+    await t.open(`/${PAY}?id=o-1`)
+    await t.tap('确认支付')
+    expect(await runTimersUntil(t, () => t.has(PAY_CONFIRMING))).toBe(true)
+    expect(t.sent('mall:aliOrderPay/aliPayOrderQuery')).toHaveLength(4)
+    expect(t.notices).toEqual([])
+    expect(t.has('确认支付')).toBe(false)
+    await t.tap('查看订单')
+    expect(t.navigations.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/mall/member/order/orderdetail?orderId=o-1' })
+  })
+
+  it('should show a paid order as paid when the mall refuses to prepay it again', async () => {
+    const t = payPage({ 'mall:aliOrderPay/appPrepay': ok({ status: 201, msg: '该订单不可支付' }) })
+    await t.open(`/${PAY}?id=o-1`)
+    await t.tap('确认支付')
+    expect(t.notices.map((n) => n.content)).not.toContain('支付失败，请稍后重试!')
+    expect(t.has(ORDER_PAID)).toBe(true)
+    expect(t.payments).toEqual([])
+  })
+
+  it('should show an order reached again after paying as paid', async () => {
+    const t = payPage({ 'mall:order/get/o-1': ok({ data: { ...ORDER, status: 'paid' } }) })
+    await t.open(`/${PAY}?id=o-1`)
+    expect(t.has(ORDER_PAID)).toBe(true)
+    expect(t.has('确认支付')).toBe(false)
   })
 })
 

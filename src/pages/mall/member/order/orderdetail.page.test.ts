@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, type Script } from '../../../../../test/harness'
+import { createTestApp, type Answer, type Script } from '../../../../../test/harness'
 import { Stub } from '../../../charge/test-fixtures'
 import { MEMBER, deferred, listing, mallOrder, ok } from './test-fixtures'
 
@@ -173,6 +173,38 @@ describe('the cancellation sheet', () => {
   })
 })
 
+describe('mall order detail without a mall session', () => {
+  const LOGIN = 'mall:memberLogin/orvaneLogin'
+  const login = (sid: string) => ok({ data: { token: sid, account: { id: 7 } } })
+  const noSession = { status: 501, msg: '商城登录已失效' }
+  const bySession = (valid: string) => (req: { headers: Record<string, string> }) =>
+    req.headers.Cookie === 'jsessionid=' + valid ? ok({ data: mallOrder(1) }) : noSession
+
+  it.each([
+    ['opened by a deep link, with no session', (() => {
+      const { mallLoginUser: _, ...rest } = MEMBER
+      return rest
+    })()],
+    ['with a session that has ended', MEMBER],
+  ])('should log in to the mall first when %s, then draw the order', async (_, store) => {
+    const t = createTestApp({ store, routes, backend: { [LOGIN]: login('sid-2'), 'mall:order/get/MO1': bySession('sid-2'), 'mall:refundApply/query': ok({ rows: [] }) } })
+    await t.open(DETAIL)
+    expect(t.sent(LOGIN)).toHaveLength(1)
+    expect(t.sent(LOGIN)[0].query).toEqual({ mobile: '13800000001' })
+    expect(t.sent('mall:order/get/MO1').at(-1)!.headers.Cookie).toBe('jsessionid=sid-2')
+    expect(t.has('\uFFE539.8')).toBe(true)
+    expect(t.notices).toEqual([])
+  })
+
+  it('should say why when the mall takes no login, and draw no empty order', async () => {
+    const t = createTestApp({ store: MEMBER, routes, backend: { [LOGIN]: { status: 201, msg: '会员信息不符' }, 'mall:order/get/MO1': noSession } })
+    await t.open(DETAIL)
+    expect(t.notices.map((n) => n.content)).toEqual(['商城登录失败,请稍后重试'])
+    expect(t.text()).not.toMatch(/[¥\uFFE5]/)
+    expect(t.loadingShown()).toBe(false)
+  })
+})
+
 describe('the after-sale sheet', () => {
   const signed = () => mallOrder(1, { status: 'signed' })
 
@@ -233,6 +265,36 @@ describe('the after-sale sheet', () => {
     await t.tapButton('提交')
     expect(t.sent('mall:refundApply/add')).toHaveLength(2)
     expect(t.vm()!.actions.showAfterSale).toBe(false)
+  })
+
+  it.each<[string, Answer]>([
+    ['a lost reply', { fail: 'request:fail timeout' }],
+    ['an error page', { raw: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+  ])('should ask the order\'s after-sale record after %s and tell what it says', async (_, lost) => {
+    let rows: unknown[] = []
+    const t = setup(signed(), {
+      'mall:refundApply/query': () => ok({ rows }),
+      // The mall took the application before the reply was lost.
+      'mall:refundApply/add': () => ((rows = [{ status: 'new', handleDesc: '' }]), lost),
+    })
+    await t.open(DETAIL)
+    await t.tap('申请售后')
+    await type(t, '不合适')
+    await t.tap('同意售后规则')
+    await t.tap('提交')
+    expect(t.sent('mall:refundApply/query').at(-1)?.query).toEqual({ orderNo: signed().orderNo })
+    expect(t.toasts.at(-1)).toMatchObject({ title: '订单申请成功,请等待平台回复', icon: 'success' })
+    expect(t.vm()!.actions.showAfterSale).toBe(false)
+    expect(header(t)).toEqual(['待审核', '您的售后申请已提交成功,请等待平台审核'])
+
+    // Not taken: the sheet stays for another try, and says so.
+    rows = []
+    t.on('mall:refundApply/add', lost)
+    t.vm()!.actions.act(signed(), 'afterSale')
+    await t.settle()
+    await t.tap('提交')
+    expect(t.toasts.at(-1)?.title).toBe('申请未能提交,请重新提交')
+    expect(t.vm()!.actions.showAfterSale).toBe(true)
   })
 
   it('should keep reason and agreement across openings for another order, reloading the rules each time', async () => {
