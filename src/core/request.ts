@@ -217,6 +217,9 @@ export function getMallRequest<A extends MallAddress<MallPathBy<'GET'>>>(
   })
 }
 
+/** Marks the success that an empty reply to a mall POST stands for: it says nothing of what was done. */
+const EMPTY_REPLY = Symbol('empty reply')
+
 function mallWrite<R extends { status?: number; msg?: string }>(
   method: 'POST' | 'PUT' | 'DELETE',
   path: string,
@@ -235,7 +238,7 @@ function mallWrite<R extends { status?: number; msg?: string }>(
     // An empty reply to a POST means done, when the server said it went well: an empty error page
     // (HTTP 500, a proxy's 502) is no such answer.
     const fine = res.statusCode >= 200 && res.statusCode < 300
-    if (res.text.trim() === '' && method === 'POST' && fine) return run(success, { status: 200 } as R)
+    if (res.text.trim() === '' && method === 'POST' && fine) return run(success, { status: 200, [EMPTY_REPLY]: true } as unknown as R)
     answer(REPLY_STEPS.mallWrite, parseReply<R>(res.text), success, fail)
   })
 }
@@ -337,11 +340,14 @@ export function postRequestWrite<P extends MemberPath>(path: P, data: MemberRequ
   )
 }
 
-/** A mall write (POST) whose reply may be lost; the mall's refusals are silent, as in the layer. */
+/**
+ * A mall write (POST) whose reply may be lost; the mall's refusals are silent, as in the layer. An
+ * empty reply is no word on the write either (a proxy's, a cut one): the caller asks the state.
+ */
 export function postMallWrite<A extends MallAddress<MallPathBy<'POST'>>>(path: A, end: WriteEnd<MallReplyTo<MallCallAt<A, 'POST'>>>): Sent {
   return settle<MallReplyTo<MallCallAt<A, 'POST'>>>(
     (ok, fail) => postMallRequestLoad(path, {} as MallRequest<MallCallAt<A, 'POST'>>, true, ok, fail),
-    end.done,
+    (reply) => (EMPTY_REPLY in (reply as object) ? end.unanswered() : end.done(reply)),
     (reply) => (outcomeOf(reply.status) === 'other' ? end.unanswered() : end.refused?.(reply)),
     end.unanswered,
   )

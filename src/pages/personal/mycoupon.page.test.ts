@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createTestApp, type RecordedRequest, type Script } from '../../../test/harness'
 import type { CouponStation, MemberCoupon } from './coupon-types'
 
@@ -143,6 +144,29 @@ describe('redemption dialog', () => {
     answer()
     await t.settle()
     expect(t.sent('memfavourablecoupon/favourableExchange').map((r) => r.body)).toEqual([{ couponNo: 'QJ1', couponStr: '', token: 'tk-1' }])
+  })
+
+  it.each(['favourableExchange', 'couponCardExchange'])('should say nothing over the page below when the %s reply comes after the member left', async (call) => {
+    let answer!: () => void
+    const t = createTestApp({
+      store: MEMBER,
+      routes: { 'pages/appindex/appindex': defineComponent({ render: () => h('p', 'below') }) },
+      backend: { [LIST]: listOf(coupon()), ['memfavourablecoupon/' + call]: async () => (await new Promise<void>((r) => (answer = r)), { status: 200, msg: '兑换成功' }) },
+    })
+    await t.open('/pages/appindex/appindex')
+    await t.open('/pages/personal/mycoupon')
+    const card = call === 'couponCardExchange'
+    await t.tapButton(card ? '卡兑换' : '券兑换')
+    await type(t, card ? '卡号' : '券号', 'QJ1')
+    if (card) await type(t, '密码', '123456')
+    await t.tapButton('兑换')
+    // The member leaves while the redemption is on its way.
+    await t.host.nav.navigateBack(1)
+    await t.settle()
+    answer()
+    await t.settle()
+    expect(t.topRoute()).toBe('pages/appindex/appindex')
+    expect(t.modal()).toBeNull()
   })
 
   it('should keep the dialog and its fields on a refusal, for the member to correct them', async () => {

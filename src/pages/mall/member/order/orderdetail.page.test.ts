@@ -270,6 +270,8 @@ describe('the after-sale sheet', () => {
   it.each<[string, Answer]>([
     ['a lost reply', { fail: 'request:fail timeout' }],
     ['an error page', { raw: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    // Empty says nothing of what the mall did: a proxy's or a cut reply.
+    ['an empty reply', { raw: '', httpStatus: 200 }],
   ])('should ask the order\'s after-sale record after %s and tell what it says', async (_, lost) => {
     let rows: unknown[] = []
     const t = setup(signed(), {
