@@ -24,9 +24,16 @@ export interface Finding {
 async function axe(page: Page, where: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe
+    // What fades or slides in is checked as it ends up: halfway through, its colours are blends no member reads.
+    const settling = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(settling.map((a) => a.finished.catch(() => undefined)))
+    type Check = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }
+    type Node = { target: string[]; any: Check[] }
+    const run = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Node[] }> }> } }).axe
     const r = await run.run(document, { iframes: false, resultTypes: ['violations'] })
-    return r.violations.map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
+    // A contrast finding names its colours, so that the token to change can be told from the list.
+    const colours = (n: Node) => n.any.map((c) => c.data).filter((d) => d?.contrastRatio).map((d) => ` (${d!.fgColor} on ${d!.bgColor} ${d!.contrastRatio}:1)`).join('')
+    return r.violations.map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + colours(n)) }))
   })
   return violations.map((v) => ({ where, ...v }))
 }

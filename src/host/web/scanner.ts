@@ -158,7 +158,7 @@ const CSS = `
 .qr-sheet__album{width:100%;height:40px;margin-bottom:12px;border:1px solid #4a86ff;border-radius:20px;background:none;color:#fff;font-size:15px;cursor:pointer}
 .qr-sheet__typed{display:flex;gap:10px}
 .qr-sheet__input{flex:1;min-width:0;height:40px;padding:0 12px;border:0;border-radius:6px;font-size:15px;color:#222;background:#fff}
-.qr-sheet__ok{width:76px;height:40px;border:0;border-radius:6px;background:#4a86ff;color:#fff;font-size:15px;cursor:pointer}
+.qr-sheet__ok{width:76px;height:40px;border:0;border-radius:6px;background:var(--orv-blue-deep);color:#fff;font-size:15px;cursor:pointer}
 .qr-live{position:absolute;inset:0;overflow:hidden;background:#000}
 .qr-live video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .qr-live__frame{position:absolute;left:50%;top:40%;width:62%;aspect-ratio:1;transform:translate(-50%,-50%);box-shadow:0 0 0 9999px rgba(0,0,0,.45)}
