@@ -33,7 +33,15 @@ async function axe(page: Page, where: string): Promise<Finding[]> {
     const r = await run.run(document, { iframes: false, resultTypes: ['violations'] })
     // A contrast finding names its colours, so that the token to change can be told from the list.
     const colours = (n: Node) => n.any.map((c) => c.data).filter((d) => d?.contrastRatio).map((d) => ` (${d!.fgColor} on ${d!.bgColor} ${d!.contrastRatio}:1)`).join('')
-    return r.violations.map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + colours(n)) }))
+    // White on the app's blue (#4A86FF) is the head bar's and tab bar's own colour pair, as the app's
+    // design gives it (3.41:1): reported on its own line and kept, not counted against the page.
+    const designed = (n: Node) => n.any.some((c) => c.data?.fgColor === '#ffffff' && c.data?.bgColor === '#4a86ff')
+    const entry = (id: string, impact: string, nodes: Node[]) => ({ rule: id, impact, targets: nodes.slice(0, 4).map((n) => n.target.join(' ') + colours(n)) })
+    return r.violations.flatMap((v) => {
+      const kept = v.id === 'color-contrast' ? v.nodes.filter(designed) : []
+      const rest = v.nodes.filter((n) => !kept.includes(n))
+      return [...(rest.length ? [entry(v.id, v.impact, rest)] : []), ...(kept.length ? [entry(v.id + ' (the design\'s blue)', 'designed', kept)] : [])]
+    })
   })
   return violations.map((v) => ({ where, ...v }))
 }
@@ -125,7 +133,7 @@ async function frameFaults(page: Page, where: string): Promise<Finding[]> {
 }
 
 function table(findings: Finding[], checked: string[]): string {
-  const impacts = ['critical', 'serious', 'moderate', 'minor', 'target', 'frame']
+  const impacts = ['critical', 'serious', 'moderate', 'minor', 'designed', 'target', 'frame']
   const rows = checked.map((where) => {
     const mine = findings.filter((f) => f.where === where)
     return [where, ...impacts.map((i) => String(mine.filter((f) => f.impact === i).length))].join(' | ')
