@@ -85,7 +85,8 @@ export function tour(ids: TourIds): Stop[] {
     { route: 'pages/index/detail', query: 'stationCode=' + MAIN_STATION },
     { route: 'pages/service/service' },
     { route: 'pages/scanCode/scanCode' },
-    { route: 'pages/charge/intermediary', query: 'pointBarcode=' + DEMO_POINTS.pile },
+    // A point that is there: the relay page hands over to the confirmation at once, which may be before it is ever drawn.
+    { route: 'pages/charge/intermediary', query: 'pointBarcode=' + DEMO_POINTS.pile, arrives: 'pages/charge/chargeconfirm' },
     { route: 'pages/charge/chargeconfirm', query: 'pointBarcode=' + DEMO_POINTS.pileP },
     { route: 'pages/charge/chargefavourable', query: 'pointNo=P20004' },
     {

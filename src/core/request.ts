@@ -257,6 +257,9 @@ export const postMallRequestLoad = mallOperation('POST')
 export const putMallRequestLoad = mallOperation('PUT')
 export const delMallRequestLoad = mallOperation('DELETE')
 
+/** The mall logins sent and not yet settled. */
+const mallLoginsUnderway = new Set<Promise<void>>()
+
 /** Logs the stored mobile number into the mall; keeps the previous session on any failure. */
 export function postMallLoginRequestLoad(): Sent {
   const mobile = getLocalDataCache('memMobile')
@@ -265,14 +268,28 @@ export function postMallLoginRequestLoad(): Sent {
   // The mall trusts a number only together with the member's session.
   const user = readLoginUser()
   const body = user ? { token: user.token } : {}
-  return send('POST', url, { 'Content-Type': 'application/json' }, body).then((res) => {
-    if (!res.ok) return
-    const reply = parseReply<MallLoginReply>(res.text)
-    const data = reply.data
-    if (!data || typeof data !== 'object') return
-    if (typeof data.token === 'string') writeDirect('mallLoginUser', data.token)
-    if (data.account !== undefined) setLocalDataCache('mallMemberData', data.account)
-  })
+  const login = send('POST', url, { 'Content-Type': 'application/json' }, body)
+    .then((res) => {
+      if (!res.ok) return
+      const reply = parseReply<MallLoginReply>(res.text)
+      const data = reply.data
+      if (!data || typeof data !== 'object') return
+      if (typeof data.token === 'string') writeDirect('mallLoginUser', data.token)
+      if (data.account !== undefined) setLocalDataCache('mallMemberData', data.account)
+    })
+    .finally(() => mallLoginsUnderway.delete(login))
+  mallLoginsUnderway.add(login)
+  return login
+}
+
+/**
+ * Settles once no mall login is on its way (at once when none is). A page that needs the session
+ * waits for one started elsewhere (the product page starts one on every showing) rather than ask
+ * with a session that is about to be replaced, or with none.
+ */
+export async function mallLoginsSettled(): Promise<void> {
+  // Each login ends within the network time-out; one started meanwhile is waited for too.
+  while (mallLoginsUnderway.size > 0) await Promise.allSettled([...mallLoginsUnderway])
 }
 
 // ------------------------------------------------------------ navigation and installed apps

@@ -1,8 +1,9 @@
-// The mall session a mall page needs: a page opened without one (a deep link, a session that has
-// ended) logs in to the mall first, as the user centre does, or says why it cannot.
+// The mall session a mall page needs: a page opened while a mall login is on its way waits for it;
+// one opened without a session (a deep link, a session that has ended) logs in to the mall first,
+// as the user centre does, or says why it cannot.
 import { host } from '@/host'
 import { showNotice } from '../helpers'
-import { postMallLoginRequestLoad, returnToLogin, type Handler } from '../request'
+import { mallLoginsSettled, postMallLoginRequestLoad, returnToLogin, type Handler } from '../request'
 import { readDirect, readLoginUser } from '../store'
 
 /** Our wording: the mall would not take the member's session. */
@@ -24,8 +25,9 @@ async function logIn(): Promise<boolean> {
 type Outcome<R> = { ok: R } | { fail: R } | null
 
 /**
- * A mall read that needs the member's mall session. Without a session the mall login goes first;
- * when the mall says the session has ended, the login is repeated and the read asked once more.
+ * A mall read that needs the member's mall session. A mall login on its way is waited for; without
+ * a session after it, the mall login goes first; when the mall says the session has ended, the
+ * login is repeated and the read asked once more.
  * Resolves to the reply, or null: after the login page or a notice saying why when the session
  * could not be had, or quietly when the read got no answer.
  */
@@ -39,6 +41,7 @@ export async function readWithMallSession<R extends { status?: unknown }>(read: 
     void showNotice(MALL_LOGIN_FAILED)
     return null
   }
+  await mallLoginsSettled()
   if (!hasSession() && !(await logIn())) return cannot()
   const once = () =>
     new Promise<Outcome<R>>((resolve) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { settings } from '@/core/settings'
 import { ORDER_PAID, PAY_CONFIRMING } from '@/core/payment'
+import { postMallLoginRequestLoad } from '@/core/request'
 import { createTestApp, type Script, runTimersUntil } from '../../../../test/harness'
 import { stubRoutes } from '../../charge/test-fixtures'
 import { MEMBER, deferred, goods, ok, sku } from '../test-fixtures'
@@ -199,6 +200,64 @@ describe('order submission', () => {
     expect(t.has('南京东路1号')).toBe(true)
     await submit(t)
     expect(t.sent('mall:order/add')).toHaveLength(1)
+  })
+})
+
+describe('order submission and the mall login', () => {
+  const LOGIN = 'mall:memberLogin/orvaneLogin'
+  const login = ok({ data: { token: 'sid-2', account: { id: 7 } } })
+  const street = '上海市市辖区黄浦区南京东路1号'
+
+  it('should wait for the login the product page started, then show the default address', async () => {
+    const answer = deferred<Record<string, unknown>>()
+    const t = setup({ [LOGIN]: () => answer.promise }, MEMBER)
+    await t.open('/' + PRODUCT)
+    // What the product page does on every showing.
+    void postMallLoginRequestLoad()
+    await t.open(`/${SUBMIT}?id=g-1&productNum=2&skuId=sku-1`)
+    expect(t.has('请选择收货地址')).toBe(true)
+    expect(t.sent('mall:memberAddress/query')).toHaveLength(0)
+    answer.release(login)
+    await vi.waitFor(async () => {
+      await t.settle()
+      expect(t.has(street)).toBe(true)
+    })
+    expect(t.sent(LOGIN)).toHaveLength(1)
+    expect(t.sent('mall:memberAddress/query')[0]).toMatchObject({ query: { memberId: '7' }, headers: { Cookie: 'jsessionid=sid-2' } })
+    expect(t.notices).toEqual([])
+  })
+
+  it('should keep an address picked in the book while the default was on its way', async () => {
+    const answer = deferred<Record<string, unknown>>()
+    const t = setup({ [LOGIN]: () => answer.promise }, MEMBER)
+    await submitPage(t)
+    // What the address book does on a pick.
+    t.vm()!.addressData = address({ id: 'a-2', contactsName: '李四', region: '江苏省', address: '中山路5号' })
+    answer.release(login)
+    await vi.waitFor(async () => {
+      await t.settle()
+      expect(t.sent('mall:memberAddress/query')).toHaveLength(1)
+    })
+    await t.settle()
+    expect(t.has('江苏省中山路5号')).toBe(true)
+  })
+
+  it('should log in itself when opened without a mall session', async () => {
+    const t = setup({ [LOGIN]: login }, MEMBER)
+    await submitPage(t)
+    expect(t.sent(LOGIN)).toHaveLength(1)
+    expect(t.has(street)).toBe(true)
+  })
+
+  it.each([
+    ['refused', { status: 201, msg: '会员信息不符' }],
+    ['lost', { fail: 'request:fail abort' }],
+  ])('should say why when the mall login is %s, and leave nothing turning', async (_, answer) => {
+    const t = setup({ [LOGIN]: answer as Script }, MEMBER)
+    await submitPage(t)
+    expect(t.notices.map((n) => n.content)).toEqual(['商城登录失败,请稍后重试'])
+    expect(t.has('请选择收货地址')).toBe(true)
+    expect(t.loadingShown()).toBe(false)
   })
 })
 
