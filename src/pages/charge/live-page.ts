@@ -46,3 +46,11 @@ export function useLivePage(): LivePage {
 export function lineOf(scanBarcode: unknown): string {
   return typeof scanBarcode === 'string' ? scanBarcode.slice(-2) : ''
 }
+
+/**
+ * The point code an end request names. The backend refuses an end without it, so a bill that comes
+ * without one keeps the code already known (a charge does not change its point).
+ */
+export function endCodeOf(scanBarcode: unknown, known: string): string {
+  return typeof scanBarcode === 'string' && scanBarcode.trim() ? scanBarcode : known
+}

@@ -129,6 +129,16 @@ describe('cabinet charging status', () => {
     expect(vi.getTimerCount()).toBe(idle)
   })
 
+  it('should take the back key on the door dialog as its "我知道了", a failed clean-up call notwithstanding', async () => {
+    const { t } = await status(cabinetBill(), { [CLEAN]: { status: 500, msg: '' } })
+    await t.tap('结束充电并打开柜门')
+    await t.settle()
+    await t.closeNotices()
+    expect(t.has('关闭柜门后自动结算')).toBe(true)
+    await t.back()
+    expect(t.stack()).toEqual([HOME])
+  })
+
   it('should take the door from the current bill when index_bill is missing', async () => {
     const { t } = await status(cabinetBill({ consumeBillNo: 'B7' }), {}, { index_bill: '{garbled' })
     await t.tap('结束充电并打开柜门')
