@@ -32,7 +32,12 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function leave(page: Page): Promise<boolean> {
   const from = await topRoute(page)
   // Below the first page there is nothing but the browser's blank page: no member leaves for it.
-  const depth = await page.locator('.page-frame').count().catch(() => 0)
+  // A page drawn beneath the start page ahead of its turn (shown but hidden from the reader) is no
+  // page of the stack yet: a back there would leave the app.
+  const depth = await page
+    .locator('.page-frame')
+    .evaluateAll((els) => els.filter((e) => !(e.getAttribute('aria-hidden') === 'true' && getComputedStyle(e).display !== 'none')).length)
+    .catch(() => 0)
   if (!from || (from !== HOME && depth < 2)) return false
   for (let i = 0; i < 3; i++) {
     if (from === HOME) await tabBar(page).getByRole('button', { name: '我' }).click({ timeout: 3_000 }).catch(() => {})
