@@ -11,8 +11,11 @@ import { scanCode } from './screens.ts'
 import { paced, tabBar } from './checks.ts'
 import { DEMO_MOBILES, DEMO_POINTS, frame, HOME, type World } from './world.ts'
 
-/** Long enough for a reply held 10 s to arrive and be drawn. */
-export const STEP_MS = 13_000
+/**
+ * Long enough for a reply held 10 s to arrive and be drawn, and for what counts from its arrival: the
+ * start page's countdown starts when its request has ended (up to 4 ticks of 1 s after it).
+ */
+export const STEP_MS = 16_000
 /** How long a step of a road waits, for the try under way: a road cut by its fault should not wait out a late reply it never asked for. */
 const stepStore = new AsyncLocalStorage<number>()
 const stepMsNow = () => stepStore.getStore() ?? STEP_MS
