@@ -17,8 +17,14 @@ export async function waitFor(cond: () => Promise<boolean> | boolean, ms: number
 }
 
 export const loadingUp = (page: Page) => page.locator(LOADING).count().then((n) => n > 0)
+/** The page on top: the last one shown, leaving out a page drawn beneath the start page ahead of its turn (hidden from the reader). */
 export const topRoute = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((e) => e.style.display !== 'none').at(-1)?.dataset.route ?? '').catch(() => '')
+  page
+    .evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((e) => e.style.display !== 'none' && e.getAttribute('aria-hidden') !== 'true').at(-1)?.dataset.route ?? '',
+    )
+    .catch(() => '')
 
 /** Two animation frames: what a tap or a reply has changed is drawn. */
 export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))

@@ -1,6 +1,6 @@
 // One phone of the suite: a fresh browser context, watched, with the timer count asked for.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { recordTold } from './checks.ts'
+import { recordTold, topRoute, waitFor } from './checks.ts'
 import { closePopup } from './roads.ts'
 import { frame, HOME, loginToken, newPhone, storeItems, watch, type World } from './world.ts'
 
@@ -48,6 +48,8 @@ export async function launch(page: Page, waitHome = true) {
   if (await agree.isVisible()) await agree.click({ timeout: 5_000 })
   if (!waitHome) return
   await frame(page, HOME).waitFor({ state: 'visible', timeout: 25_000 })
+  // The home is drawn beneath the start page before its turn: wait until it is the page on top.
+  await waitFor(async () => (await topRoute(page)) === HOME, 25_000)
   await closePopup(page, 3_000)
 }
 

@@ -8,7 +8,7 @@ import { hashPassword } from '../sandbox/lib/secrets.ts'
 import { settleDueRefunds } from '../sandbox/refunds.ts'
 import { seedMallOrder } from '../sandbox/seed-mall-orders.ts'
 import { scanCode } from './screens.ts'
-import { paced, tabBar } from './checks.ts'
+import { paced, tabBar, topRoute, waitFor } from './checks.ts'
 import { DEMO_MOBILES, DEMO_POINTS, frame, HOME, type World } from './world.ts'
 
 /**
@@ -52,6 +52,11 @@ const tap = async (l: Locator, timeout = stepMsNow()) => {
   await l.click({ timeout })
 }
 const shown = (l: Locator, timeout = stepMsNow()) => l.waitFor({ state: 'visible', timeout })
+/** The home screen as the page on top: it is drawn beneath the start page before its turn. */
+async function homeOnTop(page: Page, timeout = 25_000) {
+  await shown(frame(page, HOME), timeout)
+  if (!(await waitFor(async () => (await topRoute(page)) === HOME, timeout))) throw new Error('the home screen never came to the top')
+}
 /** A tap on what may not come (a notice a faulted request never asked for). */
 const tapIfShown = (l: Locator) => tap(l, OPTIONAL_MS).catch(() => {})
 
@@ -149,7 +154,7 @@ export const ROADS: Road[] = [
     end: 'the home screen',
     async walk(page, kit) {
       kit.at('the home screen')
-      await shown(frame(page, HOME), 25_000)
+      await homeOnTop(page)
       await closePopup(page, OPTIONAL_MS)
     },
   },
@@ -159,7 +164,7 @@ export const ROADS: Road[] = [
     end: 'the user centre after 登录',
     async walk(page, kit) {
       kit.at('the home screen')
-      await shown(frame(page, HOME), 25_000)
+      await homeOnTop(page)
       await closePopup(page, OPTIONAL_MS)
       kit.at('the login page')
       await tap(tabBar(page).getByRole('button', { name: '我' }))
@@ -179,7 +184,7 @@ export const ROADS: Road[] = [
     end: 'the home screen with its middle tab',
     async walk(page, kit) {
       kit.at('the home screen')
-      await shown(frame(page, HOME), 25_000)
+      await homeOnTop(page)
       await closePopup(page, OPTIONAL_MS)
       kit.at('the middle tab')
       await shown(tabBar(page).locator('.tab-bar__item').nth(2))
