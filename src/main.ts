@@ -11,7 +11,7 @@ import { fetchPageCode } from './launch-code'
 const capacitor = (window as { Capacitor?: { isNativePlatform?(): boolean; getPlatform?(): string } }).Capacitor
 if (capacitor?.isNativePlatform?.() === true) void import('./native-entry').then((m) => m.startNative(capacitor.getPlatform?.()))
 else {
-  const host = bootWeb('#app')
+  bootWeb('#app')
   // Before the entry page's load: what the first pages will ask goes out now, side by side.
   launchAhead({
     // Now, not when the browser is idle: the launch's next pages are what the member waits for.
