@@ -6,6 +6,8 @@
 //   npm run bench -- --skip=lighthouse,load,browser,list,pile   leave out the parts named
 //   ORVANE_BENCH_PORT=8800 npm run bench   the bench's four ports from 8800 (else free ones)
 //   npm run bench -- --runs=3 --out=bench/.results/x.json
+//   npm run bench -- --lighthouse-keep=DIR   every Lighthouse report kept in DIR, for a closer look
+//   npm run bench -- --lighthouse-cases=countdown   only the Lighthouse cases whose names hold one of these words
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -130,8 +132,12 @@ async function lighthouse(sandbox: Running, bare: Running, member: ReturningMemb
   for (let i = 0; i < RUNS; i++) {
     for (const c of LH_CASES) {
       const plan = plans[c]
-      if (!plan) continue
-      const outcome: Outcome = await lighthouseRun(cli, plan, PORTS.devtools)
+      const only = flag('lighthouse-cases')?.split(',')
+      if (!plan || (only && !only.some((w) => c.includes(w)))) continue
+      const keep = flag('lighthouse-keep')
+      if (keep) mkdirSync(keep, { recursive: true })
+      const keepReport = keep ? join(keep, `${c.replace(/[^a-z0-9]+/gi, '-')}-${i + 1}.json`) : undefined
+      const outcome: Outcome = await lighthouseRun(cli, { ...plan, keepReport }, PORTS.devtools)
       process.stdout.write(`lighthouse ${c} ${i + 1}/${RUNS}: ${outcome.ok ? `score ${outcome.run.score}, CLS ${outcome.run.cls.toFixed(3)}` : outcome.why}\n`)
       if (outcome.ok) got[c].push(outcome.run)
       else failed[c].push(outcome.why)

@@ -13,6 +13,10 @@ declare module 'gifenc' {
     bytes(): Uint8Array
   }
   export function GIFEncoder(): Encoder
-  const gifenc: { GIFEncoder: typeof GIFEncoder }
+  const gifenc: { GIFEncoder: typeof GIFEncoder; quantize: typeof quantize; applyPalette: typeof applyPalette }
   export default gifenc
+}
+declare module 'gifenc' {
+  export function quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, opts?: { format?: 'rgb565' | 'rgb444' | 'rgba4444' }): number[][]
+  export function applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: number[][], format?: 'rgb565' | 'rgb444' | 'rgba4444'): Uint8Array
 }

@@ -1,9 +1,11 @@
 // Renders the app's drawn pictures: every art/<path>.svg becomes public/<path>.png (or .jpg when the
 // SVG file is named *.jpg.svg, .gif for *.gif.svg as a still). Run: node --import tsx scripts/render-art.ts [filter]
 // A picture shown across the whole screen says `data-scale="2"` on its <svg>: it is drawn at twice its
-// size in pixels, so that it stays sharp on a phone's screen.
+// size in pixels, so that it stays sharp on a phone's screen. A picture of few colours (icons, the
+// logo) says `data-palette` on its <svg>: it is written as a palette PNG, a quarter of the bytes.
 import { chromium } from 'playwright-core'
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { palettePng } from './palette-png'
 import { dirname, join, relative } from 'node:path'
 import { chromiumPath } from '../e2e/chromium'
 
@@ -34,7 +36,21 @@ for (const file of files) {
   const jpg = /\.jpe?g$/.test(target)
   if (!/\.(png|jpe?g|gif)$/.test(target)) target += '.png'
   mkdirSync(dirname(target), { recursive: true })
-  await page.screenshot({ path: target.replace(/\.gif$/, '.png'), type: jpg ? 'jpeg' : 'png', omitBackground: !jpg, clip: { x: 0, y: 0, width, height } })
+  const shot = await page.screenshot({ type: jpg ? 'jpeg' : 'png', omitBackground: !jpg, clip: { x: 0, y: 0, width, height } })
+  if (/<svg[^>]*\bdata-palette\b/.test(svg) && !jpg) {
+    // The pixels as the browser decodes the shot, at the shot's own size (its scale included).
+    const { w, h, data } = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob())
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height, { colorSpace: 'srgb' }).data
+      let bin = ''
+      for (let i = 0; i < px.length; i += 0x8000) bin += String.fromCharCode(...px.subarray(i, i + 0x8000))
+      return { w: bitmap.width, h: bitmap.height, data: btoa(bin) }
+    }, shot.toString('base64'))
+    writeFileSync(target.replace(/\.gif$/, '.png'), palettePng(new Uint8Array(Buffer.from(data, 'base64')), w, h))
+  } else writeFileSync(target.replace(/\.gif$/, '.png'), shot)
   console.log('drew', target)
 }
 await browser.close()

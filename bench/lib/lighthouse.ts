@@ -1,7 +1,7 @@
 // Lighthouse mobile runs, each in a fresh Chromium profile that the bench starts itself, so that a
 // returning member's store can be put in before the run and the HTTP cache emptied.
 import { execFile, spawn } from 'node:child_process'
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
@@ -104,13 +104,18 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
     plan.before?.()
     const args = [cli, plan.url, `--port=${port}`, `--config-path=${config}`, '--output=json', `--output-path=${out}`, '--quiet']
     if (plan.store) args.push('--disable-storage-reset')
+    // A report kept for a closer look comes with its trace and network log.
+    if (plan.keepReport) args.push('--save-assets')
     const code = await new Promise<number | null>((resolve) => {
       const cli = track(spawn(process.execPath, args, { stdio: 'ignore' }))
       const timer = setTimeout(() => cli.kill('SIGTERM'), 180_000)
       cli.once('exit', (c) => (clearTimeout(timer), resolve(c)))
     })
     if (!existsSync(out)) return { ok: false, why: `lighthouse ended (${code}) without a report` }
-    if (plan.keepReport) copyFileSync(out, plan.keepReport)
+    if (plan.keepReport) {
+      copyFileSync(out, plan.keepReport)
+      for (const asset of readdirSync(dir).filter((f) => f.startsWith('report-0.'))) copyFileSync(join(dir, asset), plan.keepReport.replace(/\.json$/, asset.slice('report'.length)))
+    }
     const lhr = JSON.parse(readFileSync(out, 'utf8'))
     if (lhr.runtimeError) return { ok: false, why: `lighthouse: ${lhr.runtimeError.code}` }
     const requests: Array<{ url: string; statusCode: number; finished?: boolean }> = lhr.audits['network-requests']?.details?.items ?? []

@@ -78,8 +78,11 @@ export function launchAhead(deps: LaunchAheadDeps): void {
   if (!returningMember()) return
   void sendAhead('appIndex/list', { ...HOME_FEED_FIRST_PAGE }).then((reply) => {
     if (reply?.status !== 200) return
-    const items = recordsOf<Partial<AppIndexItem>>(bodyRecord(reply)?.data).slice(0, AHEAD_PICTURES)
-    for (const item of items) {
+    const feed = recordsOf<Partial<AppIndexItem>>(bodyRecord(reply)?.data)
+    // A pop-up block opens over the first screen wherever it stands in the feed, and its picture is
+    // the largest thing the home paints: it goes first.
+    for (const item of feed) if (item.appIndexBlockType === 'popupBlock' && item.blockBackImgUrl) deps.fetchPicture(setImageAccessPath(item.blockBackImgUrl))
+    for (const item of feed.slice(0, AHEAD_PICTURES)) {
       if (item.appIndexBlockType === 'topBanner' && item.appIndexCode) {
         void sendAhead('appIndex/blockList', { appIndexCode: item.appIndexCode }).then((list) => {
           const first = recordsOf<Partial<BlockItem>>(bodyRecord(list)?.data).find((b) => b.blockItemImageUrl)

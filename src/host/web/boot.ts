@@ -7,7 +7,7 @@ import type { Host } from '../types'
 import { columnSize, createWebApp, createWebApps, createWebNetwork, createWebPush, followColumnSize } from './device'
 import { createWebHttp } from './http'
 import { lazyMedia, lazyPayment, lazyScanner } from './lazy-services'
-import { idlePrefetch } from './prefetch'
+import { afterLaunch, idlePrefetch } from './prefetch'
 import { followAddress } from './address'
 import { createWebStorage } from './storage'
 
@@ -19,15 +19,19 @@ const AFTER_LAUNCH_MS = 3000
 export function bootWeb(el: string | Element): Host {
   // The scanner sheet and the cashier come with the first scan or payment, not with the first screen.
   const scanner = lazyScanner(async () => (await import('./scanner')).createWebScanner())
-  const prefetchPage = idlePrefetch(loadPage)
+  // What pages fetch ahead waits until the launch has drawn its pages: the launch's own requests
+  // have the network to themselves until then.
+  let launchDone = () => {}
+  const launched = new Promise<void>((resolve) => (launchDone = resolve))
+  const prefetchPage = idlePrefetch((route) => {
+    // The verification page is reached through the scanner: its sheet is as likely to be needed.
+    if (route === 'pages/charge/intermediary') void scanner.warm()
+    return loadPage(route)
+  }, afterLaunch(launched))
   const shell = createShell({
     loadPage,
     loadOverlay,
-    prefetchPage(route) {
-      prefetchPage(route)
-      // The verification page is reached through the scanner: its sheet is as likely to be needed.
-      if (route === 'pages/charge/intermediary') void scanner.warm()
-    },
+    prefetchPage,
     window: { ...columnSize(), statusBar: 0 } })
   // Pictures, drawing, files and the map come with the first screen that uses them.
   const media = lazyMedia({
@@ -81,6 +85,7 @@ export function bootWeb(el: string | Element): Host {
     // Once the launch has had the network to itself: the message layer (so that a notice does not
     // wait on it), then the offline shell.
     .then(() => new Promise((r) => setTimeout(r, AFTER_LAUNCH_MS)))
+    .then(launchDone)
     .then(() => void uiLayer.load().catch(() => {}))
     .then(() => import('./offline'))
     .then((m) => m.registerOfflineShell())

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { idlePrefetch } from './prefetch'
+import { afterLaunch, idlePrefetch } from './prefetch'
 
 describe('idlePrefetch', () => {
   it('should load a route once, only when the scheduler runs it', async () => {
@@ -28,5 +28,17 @@ describe('idlePrefetch', () => {
       prefetch('pages/a')
       expect(attempts).toBe(2)
     })
+  })
+
+  it('should leave the network to the launch: nothing loads before it has settled', async () => {
+    let settle = () => {}
+    const launched = new Promise<void>((r) => (settle = r))
+    const loads: string[] = []
+    const prefetch = idlePrefetch(async (route) => void loads.push(route), afterLaunch(launched, (run) => run()))
+    prefetch('pages/a')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loads).toEqual([])
+    settle()
+    await vi.waitFor(() => expect(loads).toEqual(['pages/a']))
   })
 })

@@ -1,9 +1,9 @@
 /** How long a prefetch waits at most for the browser to be idle. */
 const IDLE_TIMEOUT_MS = 2000
 
-type IdleScheduler = (run: () => void) => void
+export type IdleScheduler = (run: () => void) => void
 
-const whenIdle: IdleScheduler = (run) => {
+export const whenIdle: IdleScheduler = (run) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
   else setTimeout(run, 200)
 }
@@ -21,4 +21,9 @@ export function idlePrefetch(load: (route: string) => Promise<unknown>, schedule
       load(route).catch(() => asked.delete(route))
     })
   }
+}
+
+/** Runs nothing before `launched` has settled (the launch keeps the network to itself), then when idle. */
+export function afterLaunch(launched: Promise<unknown>, schedule: IdleScheduler = whenIdle): IdleScheduler {
+  return (run) => void launched.then(() => schedule(run))
 }

@@ -73,6 +73,11 @@ describe('launch ahead', () => {
       data: [
         { appIndexBlockType: 'topBanner', appIndexCode: 'TB1' },
         { appIndexBlockType: 'promotionBanner', appIndexCode: 'P1', blockBackImgUrl: 'img7' },
+        { appIndexBlockType: 'promotionBanner', appIndexCode: 'P2' },
+        { appIndexBlockType: 'promotionBanner', appIndexCode: 'P3' },
+        { appIndexBlockType: 'promotionBanner', appIndexCode: 'P4', blockBackImgUrl: 'img8' },
+        // The pop-up opens over the first screen wherever it stands in the feed.
+        { appIndexBlockType: 'popupBlock', appIndexCode: 'PU', blockBackImgUrl: 'img6' },
       ],
     },
   }
@@ -98,7 +103,7 @@ describe('launch ahead', () => {
     expect(t.requests.map((r) => r.path).sort()).toEqual(['appIndex/blockList', 'appIndex/list', 'startup/welcome', 'sysArticleRecord/select'])
     expect(t.requests.every((r) => !JSON.stringify(r.body ?? {}).includes('T1'))).toBe(true)
     expect(routes).toEqual(['pages/welcome/start', 'pages/appindex/appindex'])
-    expect(pictures.sort()).toEqual(['https://cdn.example/start.png', setImageAccessPath('img7'), setImageAccessPath('img9')].sort())
+    expect(pictures.sort()).toEqual(['https://cdn.example/start.png', setImageAccessPath('img6'), setImageAccessPath('img7'), setImageAccessPath('img9')].sort())
     // The pages take those replies: nothing is asked twice.
     expect((await memberDirectAhead('sysArticleRecord/select', { appName: 'cus', recordType: 'PRC' }))?.body).toEqual({ versionNo: '3', recordCode: 'R3' })
     expect((await memberDirectAhead('appIndex/list', { appChannelPublish: 'B', curPage: 1, pageSize: 10 }))?.status).toBe(200)
