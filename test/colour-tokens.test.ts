@@ -31,7 +31,7 @@ function contrast(a: string, b: string): number {
 
 const SURFACES = ['white', 'bg-page', 'bg-soft', 'bg-cool', 'orange-pale']
 const TEXT = ['grey-quiet', 'grey-600', 'grey-700', 'grey-800', 'grey-900', 'blue-deep', 'red', 'red-bright', 'orange', 'green']
-const FILLS = ['blue-deep', 'red', 'red-bright', 'orange', 'green', 'green-light', 'sky-deep', 'alipay-deep', 'wechat-deep']
+const FILLS = ['slate', 'blue-deep', 'red', 'red-bright', 'orange', 'green', 'green-light', 'sky-deep', 'alipay-deep', 'wechat-deep']
 
 describe('colour tokens', () => {
   it.each(TEXT.flatMap((text) => SURFACES.map((surface) => [text, surface])))('text in %s on %s: at least 4.5:1', (text, surface) => {
