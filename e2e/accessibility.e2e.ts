@@ -18,31 +18,48 @@ export interface Finding {
   impact: string
   rule: string
   targets: string[]
+  /** How many elements the finding covers (the targets name the first few). */
+  nodes: number
 }
+
+/**
+ * The colour pairs the app's design fixes that small text cannot pass: the tab bar's labels, white
+ * (#FFFFFF) at 20 layout units (10 px on a 375 px phone) on the bar's #4A86FF, 3.4:1. Reported on a
+ * line of their own ("designed") and not counted against the page; any other white on that blue is.
+ */
+const DESIGNED = [{ within: '.tab-bar__label', fg: '#ffffff', bg: '#4a86ff' }]
 
 /** axe-core over what the member sees: the top page and the app's layers above it. */
 async function axe(page: Page, where: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (designedPairs) => {
     // What fades or slides in is checked as it ends up: halfway through, its colours are blends no member reads.
     const settling = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
     await Promise.all(settling.map((a) => a.finished.catch(() => undefined)))
-    type Check = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }
+    type Check = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; messageKey?: string } | null }
     type Node = { target: string[]; any: Check[] }
-    const run = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Node[] }> }> } }).axe
-    const r = await run.run(document, { iframes: false, resultTypes: ['violations'] })
+    type Result = { id: string; impact: string; nodes: Node[] }
+    const run = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Result[]; incomplete: Result[] }> } }).axe
+    const r = await run.run(document, { iframes: false, resultTypes: ['violations', 'incomplete'] })
     // A contrast finding names its colours, so that the token to change can be told from the list.
     const colours = (n: Node) => n.any.map((c) => c.data).filter((d) => d?.contrastRatio).map((d) => ` (${d!.fgColor} on ${d!.bgColor} ${d!.contrastRatio}:1)`).join('')
-    // White on the app's blue (#4A86FF) is the head bar's and tab bar's own colour pair, as the app's
-    // design gives it (3.41:1): reported on its own line and kept, not counted against the page.
-    const designed = (n: Node) => n.any.some((c) => c.data?.fgColor === '#ffffff' && c.data?.bgColor === '#4a86ff')
-    const entry = (id: string, impact: string, nodes: Node[]) => ({ rule: id, impact, targets: nodes.slice(0, 4).map((n) => n.target.join(' ') + colours(n)) })
-    return r.violations.flatMap((v) => {
+    const designed = (n: Node) => designedPairs.some((p) => document.querySelector(n.target.join(' '))?.closest(p.within) &&
+      n.any.some((c) => c.data?.fgColor === p.fg && c.data?.bgColor === p.bg))
+    const entry = (id: string, impact: string, nodes: Node[]) => ({ rule: id, impact, nodes: nodes.length, targets: nodes.slice(0, 4).map((n) => n.target.join(' ') + colours(n)) })
+    const found = r.violations.flatMap((v) => {
       const kept = v.id === 'color-contrast' ? v.nodes.filter(designed) : []
       const rest = v.nodes.filter((n) => !kept.includes(n))
-      return [...(rest.length ? [entry(v.id, v.impact, rest)] : []), ...(kept.length ? [entry(v.id + ' (the design\'s blue)', 'designed', kept)] : [])]
+      return [...(rest.length ? [entry(v.id, v.impact, rest)] : []), ...(kept.length ? [entry(v.id + ' (the tab bar\'s own colours)', 'designed', kept)] : [])]
     })
-  })
+    // Text axe could not measure (over a picture, a gradient or another element): counted by why, to show what the sweep does not see.
+    const unsure = r.incomplete.find((v) => v.id === 'color-contrast')?.nodes ?? []
+    const why = new Map<string, Node[]>()
+    for (const n of unsure) {
+      const key = n.any.map((c) => c.data?.messageKey).find(Boolean) ?? 'unknown'
+      why.set(key, [...(why.get(key) ?? []), n])
+    }
+    return [...found, ...[...why].map(([key, nodes]) => entry(`color-contrast (${key})`, 'unchecked', nodes))]
+  }, DESIGNED)
   return violations.map((v) => ({ where, ...v }))
 }
 
@@ -89,7 +106,7 @@ async function smallTargets(page: Page, where: string): Promise<Finding[]> {
     }
     return found
   })
-  return small.map((t) => ({ where, impact: 'target', rule: 'hit-area', targets: [t] }))
+  return small.map((t) => ({ where, impact: 'target', rule: 'hit-area', targets: [t], nodes: 1 }))
 }
 
 /**
@@ -129,20 +146,26 @@ async function frameFaults(page: Page, where: string): Promise<Finding[]> {
     }
     return found
   })
-  return faults.map((t) => ({ where, impact: 'frame', rule: 'frame', targets: [t] }))
+  return faults.map((t) => ({ where, impact: 'frame', rule: 'frame', targets: [t], nodes: 1 }))
 }
 
+/** Per page or layer the findings by impact, then each impact's elements, and the rules with their elements. */
 function table(findings: Finding[], checked: string[]): string {
-  const impacts = ['critical', 'serious', 'moderate', 'minor', 'designed', 'target', 'frame']
+  const impacts = ['critical', 'serious', 'moderate', 'minor', 'designed', 'unchecked', 'target', 'frame']
   const rows = checked.map((where) => {
     const mine = findings.filter((f) => f.where === where)
     return [where, ...impacts.map((i) => String(mine.filter((f) => f.impact === i).length))].join(' | ')
   })
-  const total = impacts.map((i) => String(findings.filter((f) => f.impact === i).length))
-  const rules = new Map<string, number>()
-  for (const f of findings) rules.set(`${f.impact} ${f.rule}`, (rules.get(`${f.impact} ${f.rule}`) ?? 0) + 1)
-  const tally = [...rules].map(([r, n]) => `${r} ×${n}`).join(', ')
-  return ['checked | ' + impacts.join(' | '), ...rows, `${checked.length} in all | ${total.join(' | ')}`, 'by rule: ' + (tally || 'none')].join('\n')
+  const of = (i: string) => findings.filter((f) => f.impact === i)
+  const total = impacts.map((i) => String(of(i).length))
+  const elements = impacts.map((i) => String(of(i).reduce((n, f) => n + f.nodes, 0)))
+  const rules = new Map<string, { findings: number; nodes: number }>()
+  for (const f of findings) {
+    const r = rules.get(`${f.impact} ${f.rule}`) ?? { findings: 0, nodes: 0 }
+    rules.set(`${f.impact} ${f.rule}`, { findings: r.findings + 1, nodes: r.nodes + f.nodes })
+  }
+  const tally = [...rules].map(([r, n]) => `${r} ×${n.findings} (${n.nodes} elements)`).join(', ')
+  return ['checked | ' + impacts.join(' | '), ...rows, `${checked.length} in all | ${total.join(' | ')}`, `elements | ${elements.join(' | ')}`, 'by rule: ' + (tally || 'none')].join('\n')
 }
 
 const blocking = (f: Finding) => ['critical', 'serious', 'target', 'frame'].includes(f.impact)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { ARTIFACTS, HOME, atRoute, closePopup, frame, seedStore, tabBar } from './support.ts'
+import { ARTIFACTS, HOME, atRoute, closePopup, frame, notice, seedStore, tabBar, toLogin } from './support.ts'
 
 test('the app opens in Chromium on its entry page, loading nothing from outside', async ({ page }) => {
   const outside: string[] = []
@@ -68,4 +68,19 @@ test('a page whose code fails to arrive offers "重新加载", which loads it; s
   await expect(page.getByRole('status', { name: '页面加载中' })).toHaveCount(0)
   await expect(page).toHaveTitle('登录')
   expect(fetched).toBeGreaterThan(0)
+})
+
+test('the message layer lies over the pages only while it shows something: once a notice is answered it has no box', async ({ page }) => {
+  await seedStore(page, { welcome: true })
+  await toLogin(page)
+  const login = frame(page, 'pages/login/login')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(notice(page)).toContainText('请阅读并同意协议')
+  await expect(page.locator('.host-ui')).toBeVisible()
+  await notice(page).getByRole('button').click()
+  await expect(notice(page)).toHaveCount(0)
+  // Still mounted for the next notice, but with no box: nothing for a tap or a contrast check to land on.
+  await expect(page.locator('.host-ui')).toHaveCount(1)
+  await expect(page.locator('.host-ui')).toBeHidden()
+  await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible()
 })

@@ -65,12 +65,21 @@ async function memberPhone(browser: Browser, world: World, width: number): Promi
   return page
 }
 
+/** What fades or slides in is taken as it ends up, not halfway (a spinner's endless turn is not waited for). */
+async function settled(page: Page) {
+  await page.evaluate(async () => {
+    const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+  })
+}
+
 async function walk(page: Page, stops: Stop[], width: number): Promise<Shot[]> {
   const shots: Shot[] = []
   for (const stop of stops) {
     const file = slug(stop.route, width)
     try {
       await openStop(page, stop)
+      await settled(page)
       await page.screenshot({ path: join(out, file) })
       shots.push({ file, label: address(stop) + (width === 375 ? '' : ` (${width} px)`) })
     } catch (e) {

@@ -8,16 +8,18 @@ const { GIFEncoder } = gifenc
 const SIZE = 180
 const FRAMES = 12
 const DELAY_MS = 100
-const LEVEL = SIZE * 0.42 // water surface, from the top
+// The water surface, from the top: the waves' crests stay above the middle, so that the white status
+// text drawn there always lies on the front wave's deep green.
+const LEVEL = SIZE * 0.36
 
 // Flat colours keep the file small: 0 is transparent.
 const PALETTE = [
   [255, 255, 255],
   [232, 247, 238], // inside, above the water
-  [127, 214, 163], // back wave
-  [26, 173, 91], // front wave
+  [101, 184, 136], // back wave
+  [19, 127, 67], // front wave: the charging green (--orv-green), on which white text passes
   [191, 233, 207], // ring
-  [210, 244, 224], // bubbles
+  [93, 170, 126], // bubbles
 ]
 
 const TAU = Math.PI * 2
@@ -26,7 +28,8 @@ const centre = SIZE / 2
 function frame(i: number): Uint8Array {
   const phase = (TAU * i) / FRAMES
   const pixels = new Uint8Array(SIZE * SIZE)
-  const bubbles = [0.31, 0.5, 0.68].map((share, k) => ({ x: SIZE * share, y: SIZE * 0.86 - ((i * 6 + k * 25) % 72), r: 3 + k }))
+  // Bubbles rise in the lower part only, below the text.
+  const bubbles = [0.31, 0.5, 0.68].map((share, k) => ({ x: SIZE * share, y: SIZE * 0.86 - ((i * 6 + k * 25) % 50), r: 3 + k }))
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
       const d = Math.hypot(x + 0.5 - centre, y + 0.5 - centre)
