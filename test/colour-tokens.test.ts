@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 // The colour tokens that carry text keep the contrast small text needs (4.5:1) on every surface such
@@ -47,5 +47,19 @@ describe('colour tokens', () => {
     const ratio = contrast(token('white'), token('blue'))
     expect(ratio).toBeGreaterThanOrEqual(3)
     expect(ratio).toBeLessThan(4.5)
+  })
+})
+
+describe('the tokens the app uses', () => {
+  // A name that is not declared anywhere makes its rule silently fall back (a shade that is not drawn,
+  // a text in the wrong colour): every `var(--orv-…)` in the app names a declared token.
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : /\.(vue|css|ts)$/.test(d.name) ? [join(dir, d.name)] : []))
+  const sources = files(resolve(__dirname, '../src')).map((f) => ({ f, text: readFileSync(f, 'utf8') }))
+  const declared = new Set(sources.flatMap(({ text }) => [...text.matchAll(/(--orv-[a-z0-9-]+)\s*:/g)].map((m) => m[1])))
+
+  it('should declare every token a stylesheet or a template uses', () => {
+    const used = sources.flatMap(({ f, text }) => [...text.matchAll(/var\((--orv-[a-z0-9-]+)/g)].map((m) => `${m[1]} in ${f.replace(/^.*\/src\//, 'src/')}`))
+    expect(used.filter((u) => !declared.has(u.split(' ')[0]))).toEqual([])
   })
 })
