@@ -65,8 +65,13 @@ async function memberPhone(browser: Browser, world: World, width: number): Promi
   return page
 }
 
-/** What fades or slides in is taken as it ends up, not halfway (a spinner's endless turn is not waited for). */
+/**
+ * What fades or slides in is taken as it ends up, not halfway (a spinner's endless turn is not waited
+ * for); a page's web view is taken once its page has loaded.
+ */
 async function settled(page: Page) {
+  await page.waitForLoadState('networkidle', { timeout: 3_000 }).catch(() => {})
+  for (const frame of page.frames()) if (frame !== page.mainFrame()) await frame.waitForLoadState('load', { timeout: 5_000 }).catch(() => {})
   await page.evaluate(async () => {
     const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
     await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
