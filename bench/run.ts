@@ -8,6 +8,7 @@
 //   npm run bench -- --runs=3 --out=bench/.results/x.json
 //   npm run bench -- --lighthouse-keep=DIR   every Lighthouse report kept in DIR, for a closer look
 //   npm run bench -- --lighthouse-cases=countdown   only the Lighthouse cases whose names hold one of these words
+//   (Lighthouse also runs the bare page and the home through an HTTP/2 front, which needs openssl; --skip=h2 leaves it out)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -21,6 +22,7 @@ import { returningMember, type ReturningMember } from './lib/member.ts'
 import { serveFolder, startBareFastify, startSandbox, type Running } from './lib/servers.ts'
 import { filesPerPage, firstScreen, largestPages, offlineInstall, readManifest, routeCost } from './lib/sizes.ts'
 import { benchPorts, type BenchPorts } from './lib/ports.ts'
+import { startH2Front } from './lib/h2-proxy.ts'
 import { seedRecords } from './lib/records.ts'
 import { PAGES } from '../src/core/registry.ts'
 import { leftBehind, runPileStatusApart } from './pile-status.ts'
@@ -108,10 +110,10 @@ async function sizes(bareDist: string) {
   json.sizes = { app: { firstScreen: appFirst, home, largestPages: largest, filesPerPage: perPage, offlineInstall: offline }, bare: { firstScreen: bareFirst } }
 }
 
-const LH_CASES = ['bare page', 'first start', 'returning member home', 'returning member home, countdown 0'] as const
+const LH_CASES = ['bare page', 'first start', 'returning member home', 'returning member home, countdown 0', 'bare page over HTTP/2', 'returning member home, countdown 0, over HTTP/2'] as const
 type LhCase = (typeof LH_CASES)[number]
 
-async function lighthouse(sandbox: Running, bare: Running, member: ReturningMember | null, dbPath: string) {
+async function lighthouse(sandbox: Running, bare: Running, member: ReturningMember | null, dbPath: string, h2: { sandbox: Running; bare: Running } | null) {
   const cli = await ensureLighthouse()
   // The start page stays up as long as the backend's \`delayNum\` says: the same home with a backend that
   // asks for no countdown shows what the app's own launch costs.
@@ -124,6 +126,12 @@ async function lighthouse(sandbox: Running, bare: Running, member: ReturningMemb
       : null,
     'returning member home, countdown 0': member
       ? { url: sandbox.url, store: member.localStorage, mustLoad: HOME_LOADS, before: countdown(0) }
+      : null,
+    // The same two pages through a front that speaks HTTP/2 over TLS, as an operator's servers would
+    // (the sandbox itself speaks HTTP/1.1: six connections per origin, each request waiting for one).
+    'bare page over HTTP/2': h2 ? { url: h2.bare.url, mustLoad: [/\/assets\/.*\.js$/] } : null,
+    'returning member home, countdown 0, over HTTP/2': member && h2
+      ? { url: h2.sandbox.url, store: member.localStorage, mustLoad: HOME_LOADS, before: countdown(0) }
       : null,
   }
   const got = Object.fromEntries(LH_CASES.map((c) => [c, []])) as unknown as Record<LhCase, LighthouseRun[]>
@@ -144,10 +152,11 @@ async function lighthouse(sandbox: Running, bare: Running, member: ReturningMemb
     }
   }
   json.lighthouse = { version: LIGHTHOUSE_VERSION, runs: RUNS, results: got, failed }
-  const bareRuns = got['bare page']
   startupDelay(dbPath, null)
-  for (const c of ['first start', 'returning member home', 'returning member home, countdown 0'] as const) {
+  for (const c of ['first start', 'returning member home', 'returning member home, countdown 0', 'returning member home, countdown 0, over HTTP/2'] as const) {
     const section = `Lighthouse ${c}`
+    const bareRuns = got[c.endsWith('HTTP/2') ? 'bare page over HTTP/2' : 'bare page']
+    if (c.endsWith('HTTP/2') && !h2) continue
     if (!plans[c]) {
       missing(section, 'score', 'no returning member: the sandbox did not log the demo member in')
       continue
@@ -391,7 +400,15 @@ async function main() {
     }
 
     if (skip.has('lighthouse')) notes.push('Lighthouse left out (--quick or --skip)')
-    else if (sandbox) await lighthouse(sandbox, bareServer, member, join(db, 'bench.db'))
+    else if (sandbox) {
+      const fronts = skip.has('h2') ? null : await Promise.all([startH2Front(sandbox.url), startH2Front(bareServer.url)])
+      if (fronts && (!fronts[0] || !fronts[1])) notes.push('no HTTP/2 front: openssl is needed for its certificate')
+      try {
+        await lighthouse(sandbox, bareServer, member, join(db, 'bench.db'), fronts?.[0] && fronts[1] ? { sandbox: fronts[0], bare: fronts[1] } : null)
+      } finally {
+        await Promise.all((fronts ?? []).map((f) => f?.stop()))
+      }
+    }
     else missing('Lighthouse', 'score', 'the sandbox is not up')
 
     if (skip.has('browser')) notes.push('browser timings left out')

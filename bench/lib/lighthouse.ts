@@ -81,7 +81,9 @@ export async function lighthouseRun(cli: string, plan: RunPlan, port: number): P
   const out = join(dir, 'report.json')
   writeFileSync(config, CONFIG)
   const browser = track(
-    spawn(chromiumPath(), ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${join(dir, 'profile')}`, ...CHROMIUM_ARGS, '--no-sandbox', 'about:blank'], {
+    // The HTTP/2 front's certificate is made for the run: no authority knows it.
+    spawn(chromiumPath(), ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${join(dir, 'profile')}`, ...CHROMIUM_ARGS,
+      ...(plan.url.startsWith('https:') ? ['--ignore-certificate-errors'] : []), '--no-sandbox', 'about:blank'], {
       stdio: 'ignore',
     }),
   )
