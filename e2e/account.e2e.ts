@@ -78,7 +78,7 @@ test('a new member: settings, logout, messages, feedback, a station, the service
   const chooser = page.waitForEvent('filechooser')
   await cell(page, '头像').click()
   await (await chooser).setFiles('public/static/images/default.jpg')
-  await expect(frame(page, SET).getByRole('img', { name: '头像' })).toHaveAttribute('src', /showImg\/[\w-]+\/thumbnail$/)
+  await expect(cell(page, '头像').locator('img')).toHaveAttribute('src', /showImg\/[\w-]+\/thumbnail$/)
 
   await cell(page, '昵称').click()
   const dialog = frame(page, SET).getByRole('dialog', { name: '修改昵称' })

@@ -87,7 +87,7 @@ describe('user settings: the record', () => {
     const { t } = setup({ memNickname: '' })
     await openSettings(t)
     expect(rowValue(t, '昵称')).toBe('Orvane')
-    expect(t.root.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe('/static/images/user.png')
+    expect(t.root.querySelector('img.settings__avatar')!.getAttribute('src')).toBe('/static/images/user.png')
   })
 
 })
@@ -216,7 +216,7 @@ describe('user settings: changes made while a save runs', () => {
       ['2', 'pic-9'],
     ])
     expect(member).toMatchObject({ memSex: '女', memImgUrl: 'pic-9' })
-    expect(t.root.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic-9/thumbnail')
+    expect(t.root.querySelector('img.settings__avatar')!.getAttribute('src')).toBe(settings.fileUploadUrl + 'showImg/pic-9/thumbnail')
   })
 })
 
@@ -293,7 +293,7 @@ describe('user settings: the avatar', () => {
     expect(upload.filePath).toBe('_doc/orvane/x/picture.jpg')
     expect(upload.body).toMatchObject({ ...RECORD, memSex: '0', optType: 'userImage', token: 'tk-1' })
     expect(t.sent('meminfo/memInfoSave')[0].body.memImgUrl).toBe(saved)
-    expect(t.root.querySelector('img[alt="头像"]')!.getAttribute('src')).toBe(settings.fileUploadUrl + `showImg/${saved}/thumbnail`)
+    expect(t.root.querySelector('img.settings__avatar')!.getAttribute('src')).toBe(settings.fileUploadUrl + `showImg/${saved}/thumbnail`)
   })
 
   it.each([
