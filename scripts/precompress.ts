@@ -1,16 +1,11 @@
 // Writes .br and .gz beside every text file of a build, for servers that send them as they are.
 import type { Plugin } from 'vite'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { filesUnder } from './files.ts'
 
 export function compressBuild(outDir: string): void {
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const p = join(dir, name)
-      return statSync(p).isDirectory() ? walk(p) : [p]
-    })
-  for (const file of walk(outDir)) {
+  for (const file of filesUnder(outDir)) {
     if (!/\.(js|css|html|svg|json)$/.test(file) || file.includes('.vite')) continue
     const body = readFileSync(file)
     if (body.length < 1024) continue

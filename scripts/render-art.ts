@@ -4,23 +4,18 @@
 // size in pixels, so that it stays sharp on a phone's screen. A picture of few colours (icons, the
 // logo) says `data-palette` on its <svg>: it is written as a palette PNG, a quarter of the bytes.
 import { chromium } from 'playwright-core'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { palettePng } from './palette-png'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import { filesUnder } from './files'
+import { palettePng } from './palette-png'
 import { chromiumPath } from '../e2e/chromium'
 
 const ART = 'art'
 const OUT = 'public'
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name)
-    return statSync(p).isDirectory() ? walk(p) : p.endsWith('.svg') ? [p] : []
-  })
-}
 
 const filter = process.argv[2] ?? ''
-const files = walk(ART).filter((f) => f.includes(filter))
+const files = filesUnder(ART).filter((f) => f.endsWith('.svg')).filter((f) => f.includes(filter))
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 const pages = new Map<number, import('playwright-core').Page>()
 for (const file of files) {

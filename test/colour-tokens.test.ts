@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { filesUnder } from '../scripts/files.ts'
 
 // The colour tokens that carry text keep the contrast small text needs (4.5:1) on every surface such
 // text sits on, and white keeps it on every colour a button or a tag is filled with. The browser sweep
@@ -53,9 +54,8 @@ describe('colour tokens', () => {
 describe('the tokens the app uses', () => {
   // A name that is not declared anywhere makes its rule silently fall back (a shade that is not drawn,
   // a text in the wrong colour): every `var(--orv-…)` in the app names a declared token.
-  const files = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : /\.(vue|css|ts)$/.test(d.name) ? [join(dir, d.name)] : []))
-  const sources = files(resolve(__dirname, '../src')).map((f) => ({ f, text: readFileSync(f, 'utf8') }))
+  const sources = filesUnder(resolve(__dirname, '../src'))
+    .filter((f) => /\.(vue|css|ts)$/.test(f)).map((f) => ({ f, text: readFileSync(f, 'utf8') }))
   const declared = new Set(sources.flatMap(({ text }) => [...text.matchAll(/(--orv-[a-z0-9-]+)\s*:/g)].map((m) => m[1])))
 
   it('should declare every token a stylesheet or a template uses', () => {

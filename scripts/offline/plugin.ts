@@ -2,9 +2,10 @@
 // it keeps at install, the files it keeps once they are first fetched, and a version drawn from them.
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { filesUnder } from '../files.ts'
 
 const TEMPLATE = fileURLToPath(new URL('./worker.js', import.meta.url))
 export const WORKER_FILE = 'sw.js'
@@ -41,12 +42,7 @@ type Manifest = Record<string, Chunk>
 
 /** Files the shell may keep: the page, its code and styles, pictures, fonts and the manifest. */
 export function shellFiles(outDir: string): string[] {
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const p = join(dir, name)
-      return statSync(p).isDirectory() ? walk(p) : [p]
-    })
-  return walk(outDir)
+  return filesUnder(outDir)
     .map((p) => relative(outDir, p).split(sep).join('/'))
     .filter((f) => !f.startsWith('.') && !f.includes('/.') && f !== WORKER_FILE)
     .filter((f) => !/\.(br|gz|map)$/.test(f))
