@@ -4,7 +4,8 @@ import type { Browser, Page, Route } from 'playwright-core'
 import { back, books, booksDiffer, backHome, drawn, endCharge, entryForBill, entryShown, loadingUp, moneyMoves, tabBar, told, topRoute, waitFor, waitingUp, type Told } from './checks.ts'
 import { launch, openPhone } from './phone.ts'
 import { ROADS, STEP_MS, withStepTimeout, type Road, type RoadKit } from './roads.ts'
-import { DEMO_MOBILES, HOME, readStore, type World } from './world.ts'
+import { DEMO_MOBILES, HOME, type World } from './world.ts'
+import { readStore } from '../e2e/browser-store.ts'
 
 export const FAULT_KINDS = ['http500', 'http502', 'http503', 'empty', 'garbled', 'aborted', 'late10s', 'afterLeft', 'lostAfterActed'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]

@@ -2,7 +2,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { recordTold, topRoute, waitFor } from './checks.ts'
 import { closePopup } from './roads.ts'
-import { frame, HOME, loginToken, newPhone, storeItems, watch, type World } from './world.ts'
+import { frame, HOME, loginToken, newPhone, watch, type World } from './world.ts'
+import { seedPage } from '../e2e/browser-store.ts'
 
 export interface Phone {
   context: BrowserContext
@@ -22,17 +23,7 @@ export async function openPhone(browser: Browser, world: World, opts: { member: 
   const page = await context.newPage()
   const problems = watch(page)
   await recordTold(page)
-  await page.addInitScript(
-    ([welcome, member]) => {
-      // Frames (the sandboxed web views) are not the app.
-      if (window !== window.top || location.protocol === 'about:') return
-      ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
-      for (const { name, text } of welcome) localStorage.setItem(name, text)
-      if (!sessionStorage.getItem('seeded')) for (const { name, text } of member) localStorage.setItem(name, text)
-      sessionStorage.setItem('seeded', '1')
-    },
-    [storeItems({ welcome: true }), opts.member ? storeItems({ loginUser: session, memMobile: opts.mobile }) : []] as const,
-  )
+  await seedPage(page, { always: { welcome: true }, once: opts.member ? { loginUser: session, memMobile: opts.mobile } : {}, testHooks: true })
   const phone = { context, page, problems, token, close: () => context.close() }
   if (opts.start !== false) await launch(page)
   return phone

@@ -7,8 +7,6 @@ import { buildServer, DEFAULT_DEMO_PASSWORD, type SandboxServer } from '../sandb
 import { DEMO_MOBILES, DEMO_POINTS } from '../sandbox/seed.ts'
 import { chromiumPath } from '../e2e/chromium.ts'
 import type { MemberSession } from '../src/core/api/envelope.ts'
-import { storeContents, storedValue, type StoreValues } from '../src/core/store.ts'
-import { webStorageItem, webStorageValue } from '../src/host/web/storage.ts'
 
 export const API = '/orvane-app-customer-api/'
 export { DEMO_MOBILES, DEMO_POINTS }
@@ -76,32 +74,3 @@ export function watch(page: Page) {
 export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 export const HOME = 'pages/appindex/appindex'
 
-/** The localStorage items of store values, written as the app's own store writes them. */
-export const storeItems = (values: StoreValues) => Object.entries(storeContents(values)).map(([key, value]) => webStorageItem(key, value))
-
-/** A value of the page's store as the app reads it back; undefined when absent or unreadable. */
-export async function readStore<K extends keyof StoreValues>(page: Page, key: K): Promise<StoreValues[K] | undefined> {
-  const { name } = webStorageItem(key, null)
-  return storedValue(key, webStorageValue(await page.evaluate((n) => localStorage.getItem(n), name)))
-}
-
-/** A returning member on the home screen: consent given, welcome seen, logged in, the pop-up closed. */
-export async function homeAsMember(page: Page, world: World, mobile: string = DEMO_MOBILES.member) {
-  const { session } = await loginToken(world, mobile)
-  await page.addInitScript(
-    ([welcome, member]) => {
-      for (const { name, text } of welcome) localStorage.setItem(name, text)
-      if (!sessionStorage.getItem('seeded')) {
-        for (const { name, text } of member) localStorage.setItem(name, text)
-        sessionStorage.setItem('seeded', '1')
-      }
-    },
-    [storeItems({ welcome: true }), storeItems({ loginUser: session, memMobile: mobile })] as const,
-  )
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 15_000 })
-  await frame(page, HOME).waitFor({ state: 'visible', timeout: 20_000 })
-  const popup = frame(page, HOME).locator('.popup-block')
-  await popup.waitFor({ state: 'visible', timeout: 15_000 }).catch(() => {})
-  if (await popup.count()) await popup.getByRole('button', { name: '关闭' }).click()
-}

@@ -2,8 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
-import { storeContents } from '../src/core/store.ts'
-import { webStorageItem } from '../src/host/web/storage.ts'
+import { seedPage } from './browser-store.ts'
 import { backHome, openStop, readTourIds, tour, type Stop } from './page-tour.ts'
 import { HOME, readDemo } from './support.ts'
 import { DIALOGS, LAYERS, type Layer } from './layers.ts'
@@ -177,13 +176,7 @@ async function memberPage(page: Page, request: import('@playwright/test').APIReq
     data: { userCode: '', memCode: '', memMobile: demo.member.mobile, memPwd: demo.member.password, clientId: '' },
   })
   const session = (await login.json()).body
-  const items = Object.entries(storeContents({ welcome: true, loginUser: session, memMobile: demo.member.mobile })).map(([k, v]) => webStorageItem(k, v))
-  await page.addInitScript((items) => {
-    if (window !== window.top) return
-    ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
-    if (!sessionStorage.getItem('seeded')) for (const { name, text } of items) localStorage.setItem(name, text)
-    sessionStorage.setItem('seeded', '1')
-  }, items)
+  await seedPage(page, { once: { welcome: true, loginUser: session, memMobile: demo.member.mobile }, testHooks: true })
   return demo
 }
 

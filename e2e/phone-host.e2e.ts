@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { storeContents, type StoreValues } from '../src/core/store.ts'
-import { webStorageItem } from '../src/host/web/storage.ts'
+import type { StoreValues } from '../src/core/store.ts'
+import { seedPage } from './browser-store.ts'
 import { ARTIFACTS, atRoute, closePopup, frame, HOME, pageErrors, readDemo, tabBar } from './support.ts'
 
 // The phone builds' host in Chromium: Capacitor told that it runs on a platform named "android" uses
@@ -9,15 +9,12 @@ import { ARTIFACTS, atRoute, closePopup, frame, HOME, pageErrors, readDemo, tabB
 
 async function asPhone(page: Page, store: StoreValues = {}) {
   // Preferences' web implementation keeps a key under "CapacitorStorage." + key.
-  const items = Object.entries(storeContents(store)).map(([key, value]) => webStorageItem(key, value))
-  await page.addInitScript((items) => {
+  await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>
     w.CapacitorCustomPlatform = { name: 'android' }
     w.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
-    if (sessionStorage.getItem('orvane-e2e-seeded')) return
-    for (const { name, text } of items) localStorage.setItem('CapacitorStorage.' + name, text)
-    sessionStorage.setItem('orvane-e2e-seeded', '1')
-  }, items)
+  })
+  await seedPage(page, { once: store, prefix: 'CapacitorStorage.' })
 }
 
 const storeNames = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('orvane:')).sort())

@@ -1,8 +1,10 @@
 // What the browser tests share: the demo world, where a page is, and the road of a returning member.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { storeContents, storedValue, type StoreValues } from '../src/core/store.ts'
-import { webStorageItem, webStorageValue } from '../src/host/web/storage.ts'
+import type { StoreValues } from '../src/core/store.ts'
 import type { DemoJson } from '../sandbox/routes/dev.ts'
+import { seedPage } from './browser-store.ts'
+
+export { readStore } from './browser-store.ts'
 
 /** The demo world as the sandbox's `/_sandbox/demo.json` describes it. */
 export type Demo = DemoJson
@@ -47,21 +49,7 @@ export async function closePopup(page: Page) {
  * `once`, only the first load of the tab is seeded, so that a reload finds what the app left.
  */
 export async function seedStore(page: Page, values: StoreValues, { once = false } = {}) {
-  const items = Object.entries(storeContents(values)).map(([key, value]) => webStorageItem(key, value))
-  await page.addInitScript(
-    ({ items, once }) => {
-      if (once && sessionStorage.getItem('orvane-e2e-seeded')) return
-      for (const { name, text } of items) localStorage.setItem(name, text)
-      if (once) sessionStorage.setItem('orvane-e2e-seeded', '1')
-    },
-    { items, once },
-  )
-}
-
-/** A value of the browser's store as the app reads it back; undefined when absent or unreadable. */
-export async function readStore<K extends keyof StoreValues>(page: Page, key: K): Promise<StoreValues[K] | undefined> {
-  const { name } = webStorageItem(key, null)
-  return storedValue(key, webStorageValue(await page.evaluate((n) => localStorage.getItem(n), name)))
+  await seedPage(page, once ? { once: values } : { always: values })
 }
 
 /** Collects the page's uncaught errors, for a test to find none at its end. */

@@ -13,8 +13,7 @@ import { launchBrowser, loginToken, newPhone, startWorld, type World } from '../
 import { launch } from '../chaos/phone.ts'
 import { address, backHome, HOME, openStop, readTourIds, tour, type Stop } from '../e2e/page-tour.ts'
 import type { MemberSession } from '../src/core/api/envelope.ts'
-import { storeContents } from '../src/core/store.ts'
-import { webStorageItem } from '../src/host/web/storage.ts'
+import { seedPage } from '../e2e/browser-store.ts'
 import { DEMO_MOBILES } from '../sandbox/seed.ts'
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback
@@ -54,13 +53,7 @@ async function memberPhone(browser: Browser, world: World, width: number): Promi
   const { session } = await loginToken(world, DEMO_MOBILES.member)
   const context = await browser.newContext({ baseURL: world.url + '/', viewport: { width, height: 667 }, deviceScaleFactor: 1, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
-  const items = Object.entries(storeContents({ welcome: true, loginUser: session as MemberSession, memMobile: DEMO_MOBILES.member })).map(([k, v]) => webStorageItem(k, v))
-  await page.addInitScript((items) => {
-    if (window !== window.top) return
-    ;(window as { orvaneTestHooks?: boolean }).orvaneTestHooks = true
-    if (!sessionStorage.getItem('seeded')) for (const { name, text } of items) localStorage.setItem(name, text)
-    sessionStorage.setItem('seeded', '1')
-  }, items)
+  await seedPage(page, { once: { welcome: true, loginUser: session as MemberSession, memMobile: DEMO_MOBILES.member }, testHooks: true })
   await launch(page)
   return page
 }
