@@ -136,14 +136,14 @@ async function lighthouse(sandbox: Running, bare: Running, member: ReturningMemb
   }
   const got = Object.fromEntries(LH_CASES.map((c) => [c, []])) as unknown as Record<LhCase, LighthouseRun[]>
   const failed = Object.fromEntries(LH_CASES.map((c) => [c, []])) as unknown as Record<LhCase, string[]>
+  const only = flag('lighthouse-cases')?.split(',')
+  const keep = flag('lighthouse-keep')
+  if (keep) mkdirSync(keep, { recursive: true })
   // Interleaved, so that a slow patch of the machine falls on every case alike.
   for (let i = 0; i < RUNS; i++) {
     for (const c of LH_CASES) {
       const plan = plans[c]
-      const only = flag('lighthouse-cases')?.split(',')
       if (!plan || (only && !only.some((w) => c.includes(w)))) continue
-      const keep = flag('lighthouse-keep')
-      if (keep) mkdirSync(keep, { recursive: true })
       const keepReport = keep ? join(keep, `${c.replace(/[^a-z0-9]+/gi, '-')}-${i + 1}.json`) : undefined
       const outcome: Outcome = await lighthouseRun(cli, { ...plan, keepReport }, PORTS.devtools)
       process.stdout.write(`lighthouse ${c} ${i + 1}/${RUNS}: ${outcome.ok ? `score ${outcome.run.score}, CLS ${outcome.run.cls.toFixed(3)}` : outcome.why}\n`)
